@@ -1,0 +1,17 @@
+import type { Kysely } from 'kysely';
+import type { SessionService } from './auth/session.service.ts';
+import type { ServerConfig } from './config.ts';
+import type { Database } from './db/schema.ts';
+import type { Gazetteer } from './gazetteer/gazetteer.ts';
+import type { TranslationTable } from './i18n/translation-lookup.ts';
+import type { StartupMessages } from './messages/startup-messages.ts';
+
+/** What the routes share; everything that matters between requests is in the database. */
+export interface AppContext {
+  config: ServerConfig;
+  db: Kysely<Database>;
+  gazetteer: Gazetteer;
+  sessions: SessionService;
+  translations: Map<string, TranslationTable>;
+  messages: StartupMessages;
+}

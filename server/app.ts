@@ -1,0 +1,90 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppContext } from './app-context.ts';
+import { SessionService } from './auth/session.service.ts';
+import type { ServerConfig } from './config.ts';
+import { migrateToLatest, openDatabase } from './db/database.ts';
+import { loadGazetteer } from './gazetteer/gazetteer.ts';
+import { installErrorReplies } from './http/error-replies.ts';
+import { loadTranslationTables } from './i18n/translation-tables.ts';
+import { StartupMessages } from './messages/startup-messages.ts';
+import { registerMapsRoutes } from './routes/maps.routes.ts';
+import { registerPageRoutes } from './routes/page.routes.ts';
+import { registerPhotoRoutes } from './routes/photo.routes.ts';
+import { registerSystemRoutes } from './routes/system.routes.ts';
+import { registerUserRoutes } from './routes/user.routes.ts';
+import { seedDemoWorld } from './seed/demo-seed.ts';
+
+export const API_PREFIX = '/tour';
+const BODY_LIMIT = 64 * 1024;
+
+/** Origins of the native shells, and of the client when it is served from a development machine. */
+const ALLOWED_ORIGINS = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  /^https?:\/\/localhost(:[0-9]+)?$/,
+  /^https?:\/\/127\.0\.0\.1(:[0-9]+)?$/,
+];
+
+export interface TripServer extends FastifyInstance {
+  /** Set when the demo world was seeded into an empty embedded database by this start. */
+  demoSeeded?: boolean;
+}
+
+export async function buildServer(config: ServerConfig): Promise<TripServer> {
+  const { db, embedded } = await openDatabase(config);
+  await migrateToLatest(db);
+
+  const ctx: AppContext = {
+    config,
+    db,
+    gazetteer: loadGazetteer(),
+    sessions: new SessionService(db, config.sessionIdleDays),
+    translations: loadTranslationTables(),
+    messages: StartupMessages.fromFile(config.messagesFile),
+  };
+
+  const app: TripServer = Fastify({
+    logger: { level: config.logLevel, stream: process.stderr },
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  app.addHook('onClose', async () => db.destroy());
+
+  if (embedded && config.demoPassword !== undefined) {
+    app.demoSeeded = await seedDemoWorld(ctx, config.demoPassword);
+  }
+
+  installErrorReplies(app);
+  // Bodies are JSON (or multipart for the photo); anything else is refused with 415.
+  app.removeContentTypeParser('text/plain');
+  await app.register(cors, { origin: ALLOWED_ORIGINS, credentials: true, allowedHeaders: ['Accept', 'Content-Type', 'Auth'] });
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart);
+
+  await app.register(
+    async (api) => {
+      registerSystemRoutes(api, ctx);
+      registerMapsRoutes(api, ctx);
+      registerUserRoutes(api, ctx);
+      registerPageRoutes(api, ctx);
+      registerPhotoRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const clientDir = resolve(config.clientDir);
+  if (existsSync(clientDir)) {
+    await app.register(fastifyStatic, { root: clientDir, index: 'index.html', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.code(404).send({ status: 'NOT_FOUND', msg: `Az alkalmazás nincs lefordítva (${config.clientDir}); futtasd: npm run build.` }),
+    );
+  }
+  return app;
+}

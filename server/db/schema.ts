@@ -1,0 +1,62 @@
+import type { ColumnType, Generated } from 'kysely';
+
+export type UserType = 'passenger' | 'driver';
+
+type Timestamp = ColumnType<Date, Date | string | undefined, Date | string>;
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  pwd_hash: string;
+  user_type: UserType;
+  name: string;
+  phone_number: string;
+  start_city: string;
+  city_lat: number;
+  city_lng: number;
+  destination: string;
+  number_of_passengers: number;
+  self_description: string;
+  price: boolean;
+  newsletter: boolean;
+  push_id: string | null;
+  created_at: Generated<Date>;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  last_seen: Timestamp;
+}
+
+export interface JoinsTable {
+  /** One row per passenger: a passenger is joined to one driver at most. */
+  passenger_id: number;
+  driver_id: number;
+  accepted: boolean;
+  locked_until: Date | null;
+  created_at: Generated<Date>;
+}
+
+export interface CarPhotosTable {
+  user_id: number;
+  name: string;
+  data: Uint8Array;
+  created_at: Generated<Date>;
+}
+
+export interface MessageAcceptancesTable {
+  id: Generated<number>;
+  message_id: string;
+  user_id: number | null;
+  accepted_at: Generated<Date>;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  joins: JoinsTable;
+  car_photos: CarPhotosTable;
+  message_acceptances: MessageAcceptancesTable;
+}

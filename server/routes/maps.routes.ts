@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app-context.ts';
+import { COUNTRY_NAME } from '../gazetteer/gazetteer.ts';
+import { settlementBox } from '../gazetteer/geo-math.ts';
+import type { Settlement } from '../gazetteer/settlement.ts';
+
+const MAX_QUERY = 200;
+const PREDICTION_LIMIT = 5;
+
+const placeId = (s: Settlement): string => `geonames:${s.id}`;
+
+function prediction(s: Settlement): Record<string, unknown> {
+  const description = `${s.name}, ${COUNTRY_NAME}`;
+  return {
+    description,
+    place_id: placeId(s),
+    reference: placeId(s),
+    types: ['locality', 'political', 'geocode'],
+    matched_substrings: [{ offset: 0, length: s.name.length }],
+    structured_formatting: { main_text: s.name, secondary_text: COUNTRY_NAME },
+    terms: [
+      { offset: 0, value: s.name },
+      { offset: s.name.length + 2, value: COUNTRY_NAME },
+    ],
+  };
+}
+
+function geocodeResult(s: Settlement): Record<string, unknown> {
+  return {
+    place_id: placeId(s),
+    formatted_address: `${s.name}, ${COUNTRY_NAME}`,
+    address_components: [
+      { long_name: s.name, short_name: s.name, types: ['locality', 'political'] },
+      { long_name: COUNTRY_NAME, short_name: 'HU', types: ['country', 'political'] },
+    ],
+    geometry: {
+      location: { lat: s.lat, lng: s.lng },
+      location_type: 'APPROXIMATE',
+      bounds: settlementBox(s),
+      viewport: settlementBox(s, 1.2),
+    },
+    types: ['locality', 'political'],
+  };
+}
+
+function queryText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length <= MAX_QUERY ? value : undefined;
+}
+
+/** Keyless stand-ins for the map provider's place predictions and geocoding, in its JSON shapes. */
+export function registerMapsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: Record<string, unknown> }>('/maps/api/place/autocomplete/json', async (request) => {
+    const input = queryText(request.query['input']);
+    if (input === undefined || input.trim() === '') {
+      return { predictions: [], status: 'INVALID_REQUEST' };
+    }
+    const hits = ctx.gazetteer.search(input.replace(/,.*$/, ''), PREDICTION_LIMIT);
+    return { predictions: hits.map(prediction), status: hits.length > 0 ? 'OK' : 'ZERO_RESULTS' };
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/maps/api/geocode/json', async (request) => {
+    const address = queryText(request.query['address']);
+    const id = queryText(request.query['place_id']);
+    if ((address === undefined || address.trim() === '') && id === undefined) {
+      return { results: [], status: 'INVALID_REQUEST' };
+    }
+    const idMatch = id ? /^geonames:([0-9]+)$/.exec(id) : null;
+    const found = idMatch?.[1] ? ctx.gazetteer.findById(Number(idMatch[1])) : ctx.gazetteer.find(address ?? '');
+    return found ? { results: [geocodeResult(found)], status: 'OK' } : { results: [], status: 'ZERO_RESULTS' };
+  });
+}

@@ -1,0 +1,235 @@
+import type { AppContext } from '../app-context.ts';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/password-hasher.ts';
+import type { UserType } from '../db/schema.ts';
+import type { Settlement } from '../gazetteer/settlement.ts';
+import { dropUnacceptedJoins } from '../trips/join-rules.ts';
+import {
+  isLongEnoughName,
+  isValidEmail,
+  isValidPhoneNumber,
+  MIN_PASSWORD_LENGTH,
+  parsePassengerCount,
+} from '../validation/field-rules.ts';
+import { flagsMessage, setFlags, type RegistrationErrorFlags } from './registration-flags.ts';
+import type { RegistrationRequest } from './registration-request.ts';
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string; flags?: RegistrationErrorFlags };
+
+export interface UserDataRequest {
+  name: string;
+  oldPwd: string;
+  newPwd1: string;
+  newPwd2: string;
+  phoneNumber: string;
+  selfDescription: string;
+  numberOfPassengers: number | string;
+  destination: string;
+  price?: boolean;
+}
+
+const EMAIL_TAKEN = 'Ezzel az e-mail címmel már regisztráltak.';
+const UNIQUE_VIOLATION = '23505';
+
+function isUniqueViolation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === UNIQUE_VIOLATION;
+}
+
+export const carUrlOf = (photoName: string | null | undefined): string => (photoName ? `/images/cars/${photoName}.jpg` : '');
+
+export class AccountService {
+  constructor(private readonly ctx: AppContext) {}
+
+  private startCityOf(text: string): Settlement | undefined {
+    return this.ctx.gazetteer.find(text);
+  }
+
+  destinationsFor(start: Settlement): string[] {
+    return this.ctx.gazetteer.destinationsFor(start, this.ctx.config.destinationCount);
+  }
+
+  private async emailTaken(email: string): Promise<boolean> {
+    const row = await this.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async register(body: RegistrationRequest, userType: UserType): Promise<Outcome<{ userId: number; token?: string }>> {
+    const start = this.startCityOf(body.startCity);
+    const passengers = parsePassengerCount(body.numberOfPassengers);
+    const email = body.email.trim();
+    const flags: RegistrationErrorFlags = {
+      emailError: !isValidEmail(email),
+      pwdError: body.pwd1.length < MIN_PASSWORD_LENGTH || body.pwd1 !== body.pwd2,
+      nameError: !isLongEnoughName(body.name),
+      phoneNumberError: !isValidPhoneNumber(body.phoneNumber),
+      startCityError: start === undefined,
+      destinationError: start === undefined || !this.destinationsFor(start).includes(body.destination),
+      numberOfPassengersError: passengers === undefined,
+      selfDescriptionError: body.selfDescription.trim() === '',
+      acceptAszfError: body.acceptAszf !== true,
+    };
+    const rejected = setFlags(flags);
+    if (Object.keys(rejected).length > 0) return { ok: false, msg: flagsMessage(rejected), flags: rejected };
+    if (await this.emailTaken(email)) return { ok: false, msg: EMAIL_TAKEN, flags: { emailError: true } };
+
+    const pwdHash = await hashPassword(body.pwd1);
+    const city = start as Settlement;
+    try {
+      return await this.ctx.db.transaction().execute(async (trx) => {
+        const user = await trx
+          .insertInto('users')
+          .values({
+            email,
+            pwd_hash: pwdHash,
+            user_type: userType,
+            name: body.name.trim(),
+            phone_number: body.phoneNumber.trim(),
+            start_city: city.name,
+            city_lat: city.lat,
+            city_lng: city.lng,
+            destination: body.destination,
+            number_of_passengers: passengers as number,
+            self_description: body.selfDescription.trim(),
+            price: userType === 'driver' && body.price === true,
+            newsletter: body.newsletter === true,
+            push_id: body.pushId || null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const token = userType === 'driver' ? await this.ctx.sessions.create(user.id, trx) : undefined;
+        return { ok: true as const, value: { userId: user.id, token } };
+      });
+    } catch (error) {
+      // Two registrations of one address at the same moment: the unique index decides.
+      if (isUniqueViolation(error)) return { ok: false, msg: EMAIL_TAKEN, flags: { emailError: true } };
+      throw error;
+    }
+  }
+
+  private async checkCredentials(email: string, pwd: string): Promise<{ id: number; user_type: UserType } | undefined> {
+    const user = await this.ctx.db
+      .selectFrom('users')
+      .select(['id', 'user_type', 'pwd_hash'])
+      .where((eb) => eb(eb.fn('lower', ['email']), '=', email.trim().toLowerCase()))
+      .executeTakeFirst();
+    if (!user) {
+      await verifyAgainstNothing(pwd);
+      return undefined;
+    }
+    return (await verifyPassword(pwd, user.pwd_hash)) ? user : undefined;
+  }
+
+  async login(email: string, pwd: string): Promise<{ token: string; userType: UserType } | undefined> {
+    const user = await this.checkCredentials(email, pwd);
+    if (!user) return undefined;
+    return { token: await this.ctx.sessions.create(user.id), userType: user.user_type };
+  }
+
+  async remove(email: string, pwd: string): Promise<boolean> {
+    const user = await this.checkCredentials(email, pwd);
+    if (!user) return false;
+    // Sessions, joins and the photo go with the user (foreign keys cascade).
+    await this.ctx.db.deleteFrom('users').where('id', '=', user.id).execute();
+    return true;
+  }
+
+  async setPushId(userId: number, pushId: string | undefined): Promise<void> {
+    await this.ctx.db.updateTable('users').set({ push_id: pushId || null }).where('id', '=', userId).execute();
+  }
+
+  async getUserData(userId: number): Promise<Record<string, unknown>> {
+    const u = await this.ctx.db
+      .selectFrom('users')
+      .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
+      .select([
+        'users.email', 'users.user_type', 'users.name', 'users.phone_number', 'users.self_description',
+        'users.number_of_passengers', 'users.destination', 'users.start_city', 'users.price', 'car_photos.name as photo',
+      ])
+      .where('users.id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const start = this.startCityOf(u.start_city);
+    return {
+      email: u.email,
+      userType: u.user_type,
+      name: u.name,
+      phoneNumber: u.phone_number,
+      selfDescription: u.self_description,
+      numberOfPassengers: u.number_of_passengers,
+      startCity: u.start_city,
+      destination: u.destination,
+      destinations: start ? this.destinationsFor(start) : [u.destination],
+      price: u.price,
+      carUrl: carUrlOf(u.photo),
+    };
+  }
+
+  async setUserData(userId: number, body: UserDataRequest): Promise<Outcome<null>> {
+    const user = await this.ctx.db
+      .selectFrom('users')
+      .select(['pwd_hash', 'user_type', 'start_city', 'destination'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const passengers = parsePassengerCount(body.numberOfPassengers);
+    const changesPassword = body.oldPwd !== '' || body.newPwd1 !== '' || body.newPwd2 !== '';
+    const pwdError =
+      changesPassword &&
+      (body.newPwd1.length < MIN_PASSWORD_LENGTH ||
+        body.newPwd1 !== body.newPwd2 ||
+        !(await verifyPassword(body.oldPwd, user.pwd_hash)));
+    const start = this.startCityOf(user.start_city);
+    const offered = start ? this.destinationsFor(start) : [user.destination];
+    const flags = setFlags({
+      nameError: !isLongEnoughName(body.name),
+      phoneNumberError: !isValidPhoneNumber(body.phoneNumber),
+      selfDescriptionError: body.selfDescription.trim() === '',
+      numberOfPassengersError: passengers === undefined,
+      pwdError,
+      destinationError: !offered.includes(body.destination),
+    });
+    if (Object.keys(flags).length > 0) {
+      const msg = flags.pwdError && Object.keys(flags).length === 1
+        ? 'A jelszó nem módosítható: a jelenlegi jelszó hibás, vagy az új jelszó rövidebb 4 karakternél, vagy a két új jelszó nem egyezik.'
+        : flagsMessage(flags);
+      return { ok: false, msg, flags };
+    }
+    const newHash = changesPassword ? await hashPassword(body.newPwd1) : undefined;
+
+    return this.ctx.db.transaction().execute(async (trx): Promise<Outcome<null>> => {
+      if (user.user_type === 'driver') {
+        // Lock the driver's row as an acceptance does, so that seats and acceptances cannot cross.
+        await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+        const accepted = await trx
+          .selectFrom('joins')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('driver_id', '=', userId)
+          .where('accepted', '=', true)
+          .executeTakeFirstOrThrow();
+        if (Number(accepted.n) > (passengers as number)) {
+          return {
+            ok: false,
+            msg: `Már ${accepted.n} utast elfogadtál, ennél kevesebb hely nem adható meg.`,
+            flags: { numberOfPassengersError: true },
+          };
+        }
+      }
+      await trx
+        .updateTable('users')
+        .set({
+          name: body.name.trim(),
+          phone_number: body.phoneNumber.trim(),
+          self_description: body.selfDescription.trim(),
+          number_of_passengers: passengers as number,
+          destination: body.destination,
+          price: user.user_type === 'driver' && body.price === true,
+          ...(newHash ? { pwd_hash: newHash } : {}),
+        })
+        .where('id', '=', userId)
+        .execute();
+      if (body.destination !== user.destination) await dropUnacceptedJoins(trx, userId, user.user_type);
+      return { ok: true, value: null };
+    });
+  }
+}
