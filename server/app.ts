@@ -5,10 +5,12 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { AppContext } from './app-context.ts';
 import { SessionService } from './auth/session.service.ts';
 import type { ServerConfig } from './config.ts';
 import { migrateToLatest, openDatabase } from './db/database.ts';
+import type { Database } from './db/schema.ts';
 import { loadGazetteer } from './gazetteer/gazetteer.ts';
 import { installErrorReplies } from './http/error-replies.ts';
 import { loadTranslationTables } from './i18n/translation-tables.ts';
@@ -34,6 +36,8 @@ const ALLOWED_ORIGINS = [
 export interface TripServer extends FastifyInstance {
   /** Set when the demo world was seeded into an empty embedded database by this start. */
   demoSeeded?: boolean;
+  /** The query layer, for start-up tasks and tests. */
+  tripDb?: Kysely<Database>;
 }
 
 export async function buildServer(config: ServerConfig): Promise<TripServer> {
@@ -54,6 +58,7 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+  app.tripDb = db;
   app.addHook('onClose', async () => db.destroy());
 
   if (embedded && config.demoPassword !== undefined) {

@@ -1,0 +1,99 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { buildServer, type TripServer } from '../app.ts';
+import { defaultConfig, type ServerConfig } from '../config.ts';
+
+export interface Backend {
+  name: string;
+  /** A fresh, empty database for one suite; the returned function removes it. */
+  prepare(): Promise<{ databaseUrl?: string; drop: () => Promise<void> }>;
+}
+
+const embedded: Backend = {
+  name: 'PGlite',
+  prepare: async () => ({ drop: async () => {} }),
+};
+
+function postgres(adminUrl: string): Backend {
+  return {
+    name: 'PostgreSQL',
+    async prepare() {
+      const name = `trip_test_${randomBytes(6).toString('hex')}`;
+      const admin = new pg.Client({ connectionString: adminUrl });
+      await admin.connect();
+      await admin.query(`create database ${name}`);
+      await admin.end();
+      const url = new URL(adminUrl);
+      url.pathname = `/${name}`;
+      return {
+        databaseUrl: url.toString(),
+        drop: async () => {
+          const c = new pg.Client({ connectionString: adminUrl });
+          await c.connect();
+          await c.query(`drop database if exists ${name} with (force)`);
+          await c.end();
+        },
+      };
+    },
+  };
+}
+
+/** The embedded database always; a PostgreSQL server as well when TEST_DATABASE_URL names one. */
+export function backends(): Backend[] {
+  const url = process.env['TEST_DATABASE_URL'];
+  return url ? [embedded, postgres(url)] : [embedded];
+}
+
+export interface Reply {
+  http: number;
+  body: Record<string, unknown>;
+}
+
+export interface TestServer {
+  app: TripServer;
+  base: string;
+  /** A POST as the client sends it: JSON headers, the cache-breaking query, "Auth" when given. */
+  post(path: string, body: unknown, token?: string): Promise<Reply>;
+  get(path: string): Promise<Response>;
+  close(): Promise<void>;
+}
+
+export async function startServer(backend: Backend, overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const { databaseUrl, drop } = await backend.prepare();
+  const app = await buildServer({
+    ...defaultConfig,
+    databaseUrl,
+    dataDir: undefined,
+    demoPassword: undefined,
+    rateLimitMax: 10_000,
+    logLevel: 'silent',
+    ...overrides,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = `http://127.0.0.1:${port}/tour`;
+  return {
+    app,
+    base,
+    async post(path, body, token) {
+      const headers: Record<string, string> = {
+        Accept: 'application/json',
+        'Content-Type': 'application/json; charset=utf-8',
+      };
+      if (token) headers['Auth'] = token;
+      const sep = path.includes('?') ? '&' : '?';
+      const res = await fetch(`${base}${path}${sep}nocachestring=${Math.round(Math.random() * 10000)}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
+      return { http: res.status, body: (await res.json()) as Record<string, unknown> };
+    },
+    get: (path) => fetch(`${base}${path}`),
+    async close() {
+      await app.close();
+      await drop();
+    },
+  };
+}
