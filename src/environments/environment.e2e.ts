@@ -1,5 +1,8 @@
 import { AppSettings } from './app-settings';
 import { environment as production } from './environment';
 
-// The browser tests run the production settings with the device fakes swapped in.
-export const environment: AppSettings = { ...production };
+// The browser tests serve each build from a fresh trip server on a port of its own.
+export const environment: AppSettings = {
+  ...production,
+  developmentServerUrl: `${window.location.origin}/tour`,
+};

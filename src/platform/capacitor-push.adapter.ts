@@ -16,7 +16,9 @@ export class CapacitorPushAdapter implements PushAdapter {
     await PushNotifications.addListener('registration', (token) =>
       this.registrationSubject.next({ registrationId: token.value }),
     );
-    await PushNotifications.addListener('registrationError', (error) => this.errorSubject.next(error));
+    await PushNotifications.addListener('registrationError', (error) =>
+      this.errorSubject.next(error),
+    );
     await PushNotifications.addListener('pushNotificationReceived', (notification) =>
       this.notificationSubject.next({
         title: notification.title ?? '',

@@ -13,7 +13,7 @@ import { CapacitorPushAdapter } from './capacitor-push.adapter';
 import { CapacitorSplashScreenAdapter } from './capacitor-splash-screen.adapter';
 import { CapacitorStatusBarAdapter } from './capacitor-status-bar.adapter';
 import { CREDENTIAL_ADAPTER } from './credential.adapter';
-import { DEVICE_RUNTIME } from './device-runtime';
+import { DEVICE_RUNTIME, detectRuntime } from './device-runtime';
 import { DIALLER_ADAPTER } from './dialler.adapter';
 import { KEY_VALUE_ADAPTER } from './key-value.adapter';
 import { LocalStorageKeyValueAdapter } from './local-storage-key-value.adapter';
@@ -35,7 +35,7 @@ export function provideDevice(settings: AppSettings): EnvironmentProviders {
     : new WindowSystemBrowserAdapter();
   const browserUi = new BrowserSystemUiAdapter();
   const providers: Provider[] = [
-    { provide: DEVICE_RUNTIME, useValue: { nativeApp: native } },
+    { provide: DEVICE_RUNTIME, useValue: detectRuntime(native, window.location) },
     {
       provide: KEY_VALUE_ADAPTER,
       useValue: native ? new PreferencesKeyValueAdapter() : new LocalStorageKeyValueAdapter(),
@@ -55,7 +55,10 @@ export function provideDevice(settings: AppSettings): EnvironmentProviders {
       provide: SPLASH_SCREEN_ADAPTER,
       useValue: native ? new CapacitorSplashScreenAdapter() : browserUi,
     },
-    { provide: PUSH_ADAPTER, useValue: native ? new CapacitorPushAdapter() : new BrowserPushAdapter() },
+    {
+      provide: PUSH_ADAPTER,
+      useValue: native ? new CapacitorPushAdapter() : new BrowserPushAdapter(),
+    },
     // Capacitor's camera has a web flow of its own (file picker), so one adapter serves both.
     { provide: CAMERA_ADAPTER, useValue: new CapacitorCameraAdapter() },
     { provide: DIALLER_ADAPTER, useValue: new TelLinkDiallerAdapter(systemBrowser) },

@@ -5,4 +5,6 @@ export interface SystemBrowserAdapter {
   open(url: string): Promise<void>;
 }
 
-export const SYSTEM_BROWSER_ADAPTER = new InjectionToken<SystemBrowserAdapter>('SystemBrowserAdapter');
+export const SYSTEM_BROWSER_ADAPTER = new InjectionToken<SystemBrowserAdapter>(
+  'SystemBrowserAdapter',
+);

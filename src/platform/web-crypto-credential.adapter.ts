@@ -18,11 +18,17 @@ export class WebCryptoCredentialAdapter implements CredentialAdapter {
   private db?: Promise<IDBDatabase>;
 
   async read(key: string): Promise<string | undefined> {
-    const sealed = await this.request<SealedSecret | undefined>(SECRETS, 'readonly', (s) => s.get(key));
+    const sealed = await this.request<SealedSecret | undefined>(SECRETS, 'readonly', (s) =>
+      s.get(key),
+    );
     if (!sealed) return undefined;
     const master = await this.masterKey();
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, master, sealed.data);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        master,
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     } catch {
       // A secret sealed under a lost key cannot be recovered; treat it as absent.
@@ -38,7 +44,9 @@ export class WebCryptoCredentialAdapter implements CredentialAdapter {
       master,
       new TextEncoder().encode(value),
     );
-    await this.request(SECRETS, 'readwrite', (s) => s.put({ iv, data } satisfies SealedSecret, key));
+    await this.request(SECRETS, 'readwrite', (s) =>
+      s.put({ iv, data } satisfies SealedSecret, key),
+    );
   }
 
   async delete(key: string): Promise<void> {
@@ -46,7 +54,9 @@ export class WebCryptoCredentialAdapter implements CredentialAdapter {
   }
 
   private async masterKey(): Promise<CryptoKey> {
-    const stored = await this.request<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER_KEY));
+    const stored = await this.request<CryptoKey | undefined>(KEYS, 'readonly', (s) =>
+      s.get(MASTER_KEY),
+    );
     if (stored) return stored;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -57,7 +67,9 @@ export class WebCryptoCredentialAdapter implements CredentialAdapter {
       await this.request(KEYS, 'readwrite', (s) => s.add(created, MASTER_KEY));
       return created;
     } catch {
-      const winner = await this.request<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER_KEY));
+      const winner = await this.request<CryptoKey | undefined>(KEYS, 'readonly', (s) =>
+        s.get(MASTER_KEY),
+      );
       if (!winner) throw new Error('credential key unavailable');
       return winner;
     }

@@ -4,7 +4,7 @@ import { APP_INFO_ADAPTER } from '../app-info.adapter';
 import { BrowserSystemUiAdapter } from '../browser-system-ui.adapter';
 import { CAMERA_ADAPTER } from '../camera.adapter';
 import { CREDENTIAL_ADAPTER } from '../credential.adapter';
-import { DEVICE_RUNTIME } from '../device-runtime';
+import { DEVICE_RUNTIME, detectRuntime } from '../device-runtime';
 import { DIALLER_ADAPTER } from '../dialler.adapter';
 import { KEY_VALUE_ADAPTER } from '../key-value.adapter';
 import { LocalStorageKeyValueAdapter } from '../local-storage-key-value.adapter';
@@ -36,7 +36,7 @@ export function provideDevice(settings: AppSettings): EnvironmentProviders {
   window.e2eDevice = control;
   const browserUi = new BrowserSystemUiAdapter();
   return makeEnvironmentProviders([
-    { provide: DEVICE_RUNTIME, useValue: { nativeApp: false } },
+    { provide: DEVICE_RUNTIME, useValue: detectRuntime(false, window.location) },
     { provide: KEY_VALUE_ADAPTER, useValue: new LocalStorageKeyValueAdapter() },
     { provide: CREDENTIAL_ADAPTER, useValue: new WebCryptoCredentialAdapter() },
     { provide: APP_INFO_ADAPTER, useValue: new E2eAppInfoAdapter(control, settings.appVersion) },

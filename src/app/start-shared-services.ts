@@ -1,0 +1,27 @@
+import { inject, Injector } from '@angular/core';
+import { CredentialStore } from '../services/credential.store';
+import { KeyValueStore } from '../services/key-value.store';
+import { LangService } from '../services/lang.service';
+import { ServerTranslationLoader } from '../services/server-translation.loader';
+import { StoredMissingTranslationHandler } from '../services/stored-missing-translation.handler';
+import { TranslationParser } from '../services/translation.parser';
+import { Translator } from '../services/translator';
+import { UtilService } from '../services/util.service';
+import { AppModule } from './app.module';
+
+/**
+ * Creates the shared services in their fixed order once the stored keys are in memory:
+ * the API client drops the old session before anything can send, and the translation
+ * pieces read the stored table before the language is written.
+ */
+export async function startSharedServices(): Promise<void> {
+  const injector = inject(Injector);
+  await Promise.all([injector.get(KeyValueStore).load(), injector.get(CredentialStore).load()]);
+  injector.get(UtilService);
+  injector.get(ServerTranslationLoader);
+  injector.get(TranslationParser);
+  injector.get(StoredMissingTranslationHandler);
+  injector.get(Translator);
+  injector.get(LangService);
+  injector.get(AppModule);
+}

@@ -1,0 +1,42 @@
+import { Type } from '@angular/core';
+import { HomePage } from '../home/home.page';
+import { TourOrganizationPage } from '../tour-organization/tour-organization.page';
+import { UserDataPage } from '../user-data/user-data.page';
+
+export interface TabDefinition {
+  readonly name: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly page: Type<unknown>;
+  readonly show: boolean;
+  readonly enabled: boolean;
+}
+
+export const TabDefinitions = {
+  tabs: {
+    homeTab: {
+      name: 'homeTab',
+      label: 'Tabs.Main.Map',
+      icon: 'map',
+      page: HomePage,
+      show: true,
+      enabled: true,
+    },
+    contactTab: {
+      name: 'contactTab',
+      label: 'Tabs.Main.Organization',
+      icon: 'contacts',
+      page: TourOrganizationPage,
+      show: true,
+      enabled: true,
+    },
+    aboutTab: {
+      name: 'aboutTab',
+      label: 'Tabs.Main.MyData',
+      icon: 'information-circle',
+      page: UserDataPage,
+      show: true,
+      enabled: true,
+    },
+  },
+} as const satisfies { tabs: Record<string, TabDefinition> };

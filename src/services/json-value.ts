@@ -1,0 +1,3 @@
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [member: string]: JsonValue };
+export type JsonObject = { [member: string]: JsonValue };

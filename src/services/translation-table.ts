@@ -1,0 +1,11 @@
+/** One language's texts: members named by whole keys, nested objects per key segment, or both. */
+export interface TranslationTable {
+  [member: string]: unknown;
+}
+
+/** Positional parameters of a text, {0: value}. */
+export type TranslationParams = Record<string, unknown>;
+
+export function isTable(value: unknown): value is TranslationTable {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

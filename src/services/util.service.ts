@@ -1,0 +1,176 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { firstValueFrom, Subject } from 'rxjs';
+import { APP_SETTINGS } from '../environments/app-settings';
+import { DEVICE_RUNTIME } from '../platform/device-runtime';
+import { ApiEnvelope, ApiFailure } from './api-failure';
+import { KeyValueStore } from './key-value.store';
+import { StoreKeys } from './store-keys';
+
+/** The address of a request: the path with the cache-breaking query appended. */
+export function withNoCacheQuery(path: string, random: () => number = Math.random): string {
+  const separator = path.includes('?') ? '&' : '?';
+  return `${path}${separator}nocachestring=${Math.round(random() * 10000)}`;
+}
+
+/** The client's one gateway to the trip server. */
+@Injectable({ providedIn: 'root' })
+export class UtilService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly platform = inject(Platform);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly runtime = inject(DEVICE_RUNTIME);
+
+  /** Raised on HTTP 401 to a POST, with the reply's `msg` when it has one. */
+  readonly AuthErrorHappened = new Subject<string | undefined>();
+  readonly isLiveReload = !this.platform.is('ios') && !this.runtime.servedFromPackage;
+  serverUrl = '';
+  private readonly headers: Record<string, string> = {};
+
+  constructor() {
+    this.init();
+    this.headers['Accept'] = 'application/json';
+    this.headers['Content-Type'] = 'application/json; charset=utf-8';
+    this.checkAuthToken();
+  }
+
+  getJSON<T = unknown>(path: string): Promise<T> {
+    return this.send<T>('GET', path);
+  }
+
+  postJSON<T = unknown>(path: string, body: object): Promise<T> {
+    return this.send<T>('POST', path, body);
+  }
+
+  getServerUrl(): string {
+    const stored = this.storedServerUrl();
+    if (stored) return stored;
+    this.setDefaultServerURL();
+    return this.serverUrl;
+  }
+
+  setServerUrl(url: string): void {
+    this.serverUrl = url;
+    this.store.set(StoreKeys.serverUrl, url);
+  }
+
+  resetServerUrl(): void {
+    this.store.remove(StoreKeys.serverUrl);
+    this.init();
+  }
+
+  /** The header set as the next request will carry it. */
+  currentHeaders(): Readonly<Record<string, string>> {
+    this.checkAuthToken();
+    return { ...this.headers };
+  }
+
+  private init(): void {
+    this.store.remove(StoreKeys.sessionToken);
+    this.setDefaultServerURL();
+  }
+
+  private setDefaultServerURL(): void {
+    const stored = this.storedServerUrl();
+    if (stored) {
+      this.setServerUrl(stored);
+    } else if (this.isLiveReload) {
+      const mobile = this.platform.is('android') || this.platform.is('ios');
+      console.log(
+        mobile ? 'A jelenlegi platform mobil' : 'A jelenlegi platfrom pc',
+        this.platform.platforms(),
+      );
+      this.setServerUrl(this.settings.developmentServerUrl);
+    } else {
+      this.setServerUrl(this.settings.productionServerUrl);
+    }
+  }
+
+  private storedServerUrl(): string | undefined {
+    const stored = this.store.get(StoreKeys.serverUrl);
+    return typeof stored === 'string' && stored !== '' ? stored : undefined;
+  }
+
+  private checkAuthToken(): void {
+    const token = this.store.get(StoreKeys.sessionToken);
+    if (token !== undefined && token !== null && token !== '') {
+      const text = String(token);
+      if (this.headers['Auth'] !== text) this.headers['Auth'] = text;
+    } else {
+      // A removed session must not be presented again.
+      delete this.headers['Auth'];
+    }
+  }
+
+  private async send<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
+    this.checkAuthToken();
+    const url = this.serverUrl + withNoCacheQuery(path);
+    let response: HttpResponse<string>;
+    try {
+      response = await firstValueFrom(
+        this.http.request(method, url, {
+          body: method === 'POST' ? JSON.stringify(body) : undefined,
+          headers: new HttpHeaders({ ...this.headers }),
+          observe: 'response',
+          responseType: 'text',
+          withCredentials: true,
+        }),
+      );
+    } catch (error: unknown) {
+      throw this.failureOf(method, error);
+    }
+    return this.delivered<T>(response.status, response.body ?? '');
+  }
+
+  private delivered<T>(httpStatus: number, text: string): T {
+    const parsed = parseJson(text);
+    if (!parsed.ok) throw { kind: 'parse', httpStatus, error: parsed.error } satisfies ApiFailure;
+    const value = parsed.value;
+    if (isEnvelope(value) && isRefusal(value.status)) {
+      throw { kind: 'reply', httpStatus, reply: value } satisfies ApiFailure;
+    }
+    return value as T;
+  }
+
+  private failureOf(method: 'GET' | 'POST', error: unknown): ApiFailure {
+    if (!(error instanceof HttpErrorResponse) || error.status === 0) {
+      if (method === 'POST') console.error(error);
+      return { kind: 'transport', error };
+    }
+    const text = typeof error.error === 'string' ? error.error : '';
+    const parsed = parseJson(text);
+    if (method === 'POST') {
+      console.error(text);
+      if (error.status === 401) {
+        const msg = parsed.ok && isEnvelope(parsed.value) ? parsed.value.msg : undefined;
+        this.AuthErrorHappened.next(typeof msg === 'string' ? msg : undefined);
+      }
+    }
+    if (!parsed.ok) return { kind: 'parse', httpStatus: error.status, error: parsed.error };
+    const reply = isEnvelope(parsed.value) ? parsed.value : { value: parsed.value };
+    return { kind: 'reply', httpStatus: error.status, reply };
+  }
+}
+
+type Parsed = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+function parseJson(text: string): Parsed {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value === null
+      ? { ok: false, error: new SyntaxError('null body') }
+      : { ok: true, value };
+  } catch (error: unknown) {
+    return { ok: false, error };
+  }
+}
+
+function isRefusal(status: unknown): boolean {
+  return status !== undefined && status !== null && status !== '' && status !== 'OK';
+}
+
+function isEnvelope(value: unknown): value is ApiEnvelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
