@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { newUser, ok } from '../test-support/fixtures.ts';
+import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
+import { MAX_PHOTO_BYTES } from './photo.routes.ts';
+
+/** The smallest byte sequence our check takes for a JPEG: SOI, an APP0 marker, some data, EOI. */
+function jpeg(size = 64, fill = 1): Buffer {
+  const b = Buffer.alloc(size, fill);
+  b.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  b.set([0xff, 0xd9], size - 2);
+  return b;
+}
+
+async function upload(s: TestServer, token: string | undefined, data: Buffer, field = 'file'): Promise<{ http: number; body: Record<string, unknown> }> {
+  const form = new FormData();
+  form.append(field, new Blob([new Uint8Array(data)], { type: 'image/jpeg' }), `${Date.now()}.jpg`);
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token) headers['Auth'] = token;
+  const res = await fetch(`${s.base}/rest/user/picUpload/`, { method: 'POST', headers, body: form });
+  return { http: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+for (const backend of backends()) {
+  describe(`car photo (${backend.name})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startServer(backend);
+    });
+    after(() => s.close());
+
+    it('stores a JPEG under a new name each time, serves it, and forgets the earlier one', async () => {
+      const d = await newUser(s, 'driver');
+      const first = await upload(s, d.token, jpeg(64, 1));
+      assert.equal(first.body['status'], 'OK');
+      const url1 = (await ok(s, '/rest/user/getUserData/', {}, d.token))['carUrl'] as string;
+      assert.match(url1, /^\/images\/cars\/[a-f0-9]{32}\.jpg$/);
+      assert.equal(first.body['carUrl'], url1);
+      const served = await s.get(url1);
+      assert.equal(served.status, 200);
+      assert.equal(served.headers.get('content-type'), 'image/jpeg');
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), jpeg(64, 1));
+
+      await upload(s, d.token, jpeg(80, 2));
+      const url2 = (await ok(s, '/rest/user/getUserData/', {}, d.token))['carUrl'] as string;
+      assert.notEqual(url2, url1);
+      assert.equal((await s.get(url1)).status, 404);
+      assert.deepEqual(Buffer.from(await (await s.get(url2)).arrayBuffer()), jpeg(80, 2));
+
+      const p = await newUser(s, 'passenger');
+      const listed = (await ok(s, '/rest/page/travelScreen/', {}, p.token))['users'] as { email: string; carUrl: string }[];
+      assert.equal(listed.find((x) => x.email === d.email)?.carUrl, url2);
+    });
+
+    it('refuses what is not a JPEG by its bytes, whatever its name and type say', async () => {
+      const d = await newUser(s, 'driver');
+      const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+      const r = await upload(s, d.token, png);
+      assert.equal(r.http, 200);
+      assert.equal(r.body['status'], 'ERROR');
+      assert.equal((await ok(s, '/rest/user/getUserData/', {}, d.token))['carUrl'], '');
+    });
+
+    it('refuses a photo over 5 MB with a 413 envelope and keeps the earlier photo', async () => {
+      const d = await newUser(s, 'driver');
+      await upload(s, d.token, jpeg());
+      const before = (await ok(s, '/rest/user/getUserData/', {}, d.token))['carUrl'];
+      const r = await upload(s, d.token, jpeg(MAX_PHOTO_BYTES + 1024));
+      assert.equal(r.http, 413);
+      assert.equal(r.body['status'], 'ERROR');
+      assert.equal(typeof r.body['msg'], 'string');
+      assert.equal((await ok(s, '/rest/user/getUserData/', {}, d.token))['carUrl'], before);
+    });
+
+    it('answers 401 without a session, refuses passengers and a part of another name', async () => {
+      assert.equal((await upload(s, undefined, jpeg())).http, 401);
+      assert.equal((await upload(s, 'nincs-ilyen', jpeg())).body['status'], 'AUTH_ERROR');
+      const p = await newUser(s, 'passenger');
+      assert.equal((await upload(s, p.token, jpeg())).body['status'], 'ERROR');
+      const d = await newUser(s, 'driver');
+      const wrongPart = await upload(s, d.token, jpeg(), 'picture');
+      assert.equal(wrongPart.http, 400);
+      const notMultipart = await s.post('/rest/user/picUpload/', { file: 'x' }, d.token);
+      assert.ok(notMultipart.http >= 400 && notMultipart.http < 500);
+      assert.equal(notMultipart.body['status'], 'ERROR');
+    });
+
+    it('answers 404 for photo names it never gave out', async () => {
+      for (const name of ['0123456789abcdef0123456789abcdef.jpg', '..%2F..%2Fpackage.json', 'x.jpg']) {
+        const r = await s.get(`/images/cars/${name}`);
+        assert.equal(r.status, 404);
+        assert.equal(((await r.json()) as { status: string }).status, 'NOT_FOUND');
+      }
+    });
+  });
+}
