@@ -1,0 +1,59 @@
+import { expect, Page, test as base } from '@playwright/test';
+import type { E2eDeviceConfig } from '../../src/platform/testing/e2e-device-control';
+import { TripApi } from './trip-api';
+import { startTripServer, TripServer } from './trip-server';
+
+interface WorkerFixtures {
+  /** Settings of the worker's trip server (e.g. CHANGE_PERIOD_MINUTES); set with test.use. */
+  serverEnv: Record<string, string>;
+  tripServer: TripServer;
+}
+
+interface TestFixtures {
+  /** What the device fakes report; set with test.use. */
+  deviceConfig: E2eDeviceConfig;
+  api: TripApi;
+  /** Opens the app in the page and waits for the login screen. */
+  openApp: (page?: Page) => Promise<void>;
+  failOnPageErrors: void;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serverEnv: [{}, { option: true, scope: 'worker' }],
+  tripServer: [
+    async ({ serverEnv }, use) => {
+      const server = await startTripServer(serverEnv);
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  deviceConfig: [{ pushPermitted: false }, { option: true }],
+  context: async ({ context, deviceConfig }, use) => {
+    await context.addInitScript((config) => {
+      (window as unknown as { e2eDeviceConfig: unknown }).e2eDeviceConfig = config;
+    }, deviceConfig);
+    await use(context);
+  },
+  api: async ({ tripServer }, use) => use(new TripApi(tripServer)),
+  openApp: async ({ page, tripServer }, use) => {
+    await use(async (target = page) => {
+      await target.goto(`${tripServer.origin}/`);
+      await expect(target.locator('page-login')).toBeVisible();
+    });
+  },
+  failOnPageErrors: [
+    async ({ context }, use) => {
+      const errors: string[] = [];
+      const watch = (p: Page) =>
+        p.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use();
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
