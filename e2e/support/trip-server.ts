@@ -35,7 +35,7 @@ export async function startTripServer(env: Record<string, string> = {}): Promise
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_URL: '',
-      CLIENT_DIR: 'dist/e2e/browser',
+      CLIENT_DIR: process.env['E2E_CLIENT_DIR'] ?? 'dist/e2e/browser',
       DEMO_SEED: 'off',
       RATE_LIMIT_MAX: '100000',
       LOG_LEVEL: 'warn',
