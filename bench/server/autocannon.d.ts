@@ -1,0 +1,31 @@
+// The part of autocannon's API that the benchmark uses; the package ships no types.
+declare module 'autocannon' {
+  export interface Histogram {
+    average: number;
+    mean: number;
+    p50: number;
+    p99: number;
+    max: number;
+  }
+  export interface Options {
+    url: string;
+    connections?: number;
+    duration?: number;
+    method?: 'GET' | 'POST';
+    headers?: Record<string, string>;
+    body?: string;
+    title?: string;
+    verifyBody?: (body: string) => boolean;
+  }
+  export interface Result {
+    title?: string;
+    requests: Histogram;
+    latency: Histogram;
+    errors: number;
+    timeouts: number;
+    non2xx: number;
+    mismatches: number;
+    duration: number;
+  }
+  export default function autocannon(options: Options): Promise<Result>;
+}
