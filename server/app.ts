@@ -68,7 +68,11 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
   installErrorReplies(app);
   // Bodies are JSON (or multipart for the photo); anything else is refused with 415.
   app.removeContentTypeParser('text/plain');
-  await app.register(cors, { origin: ALLOWED_ORIGINS, credentials: true, allowedHeaders: ['Accept', 'Content-Type', 'Auth'] });
+  await app.register(cors, {
+    origin: ALLOWED_ORIGINS,
+    credentials: true,
+    allowedHeaders: ['Accept', 'Content-Type', 'Auth'],
+  });
   await app.register(rateLimit, { global: false });
   await app.register(multipart);
 
@@ -88,7 +92,10 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
     await app.register(fastifyStatic, { root: clientDir, index: 'index.html', wildcard: true });
   } else {
     app.get('/', async (_request, reply) =>
-      reply.code(404).send({ status: 'NOT_FOUND', msg: `Az alkalmazás nincs lefordítva (${config.clientDir}); futtasd: npm run build.` }),
+      reply.code(404).send({
+        status: 'NOT_FOUND',
+        msg: `Az alkalmazás nincs lefordítva (${config.clientDir}); futtasd: npm run build.`,
+      }),
     );
   }
   return app;

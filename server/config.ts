@@ -47,10 +47,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     dataDir: env['DATA_DIR'] || './data',
     clientDir: env['CLIENT_DIR'] || defaultConfig.clientDir,
     messagesFile: env['MESSAGES_FILE'] || defaultConfig.messagesFile,
-    demoPassword: env['DEMO_SEED'] === 'off' ? undefined : env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
+    demoPassword:
+      env['DEMO_SEED'] === 'off' ? undefined : env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
     maxDistanceKm: numberSetting(env, 'MAX_DISTANCE_KM', defaultConfig.maxDistanceKm),
     destinationCount: numberSetting(env, 'DESTINATION_COUNT', defaultConfig.destinationCount),
-    changePeriodMinutes: numberSetting(env, 'CHANGE_PERIOD_MINUTES', defaultConfig.changePeriodMinutes),
+    changePeriodMinutes: numberSetting(
+      env,
+      'CHANGE_PERIOD_MINUTES',
+      defaultConfig.changePeriodMinutes,
+    ),
     sessionIdleDays: numberSetting(env, 'SESSION_IDLE_DAYS', defaultConfig.sessionIdleDays),
     rateLimitMax: numberSetting(env, 'RATE_LIMIT_MAX', defaultConfig.rateLimitMax),
     logLevel: env['LOG_LEVEL'] || defaultConfig.logLevel,

@@ -1,5 +1,6 @@
 import { buildServer } from './app.ts';
 import { configFromEnv } from './config.ts';
+import { DEMO_EXAMPLE_EMAIL } from './seed/demo-seed.ts';
 
 const config = configFromEnv(process.env);
 const port = Number(process.env['PORT'] || 20081);
@@ -7,7 +8,9 @@ const host = process.env['HOST'] || '0.0.0.0';
 
 const app = await buildServer(config);
 if (app.demoSeeded && config.demoPassword !== undefined) {
-  process.stdout.write(`Demo users seeded; their password: ${config.demoPassword}\n`);
+  process.stdout.write(
+    `Demo users seeded (for example ${DEMO_EXAMPLE_EMAIL}); their password: ${config.demoPassword}\n`,
+  );
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

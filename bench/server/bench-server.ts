@@ -25,15 +25,26 @@ const port = typeof address === 'object' && address ? address.port : 0;
 const base = `http://127.0.0.1:${port}/tour`;
 
 async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json; charset=utf-8',
+    Accept: 'application/json',
+  };
   if (token) headers['Auth'] = token;
-  const res = await fetch(`${base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  const res = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
   const reply = (await res.json()) as Record<string, unknown>;
   if (reply['status'] !== 'OK') throw new Error(`${path}: ${JSON.stringify(reply)}`);
   return reply;
 }
 
-async function register(kind: 'passenger' | 'driver', email: string, city: string): Promise<string> {
+async function register(
+  kind: 'passenger' | 'driver',
+  email: string,
+  city: string,
+): Promise<string> {
   await post(kind === 'driver' ? '/rest/user/regDriver/' : '/rest/user/reg1/', {
     email,
     pwd1: PASSWORD,
@@ -71,7 +82,9 @@ for (const [c, city] of CITIES.entries()) {
   }
 }
 
-process.stdout.write(`${JSON.stringify({ base, passengerToken, passengerEmail, password: PASSWORD })}\n`);
+process.stdout.write(
+  `${JSON.stringify({ base, passengerToken, passengerEmail, password: PASSWORD })}\n`,
+);
 
 const stop = (): void => {
   void app.close().then(() => {

@@ -15,9 +15,13 @@ const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
 
 async function startServer(): Promise<{ world: World; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', new URL('./bench-server.ts', import.meta.url).pathname], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', new URL('./bench-server.ts', import.meta.url).pathname],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const lines = createInterface({ input: child.stdout });
   const first = await new Promise<string>((resolve, reject) => {
     lines.once('line', resolve);
@@ -29,7 +33,10 @@ async function startServer(): Promise<{ world: World; stop: () => void }> {
 const okBody = (body: string): boolean => body.includes('"status":"OK"');
 
 function headers(token?: string): Record<string, string> {
-  const h: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' };
+  const h: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json; charset=utf-8',
+  };
   if (token) h['Auth'] = token;
   return h;
 }
@@ -97,8 +104,12 @@ try {
 
   const memory = results[0]!.r;
   const pad = (v: string | number, n: number): string => String(v).padStart(n);
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, embedded database in a temporary folder\n`);
-  console.log(`${'call'.padEnd(34)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('failed', 8)}${pad('req/s vs memory', 17)}${pad('p50 vs memory', 15)}`);
+  console.log(
+    `\n${CONNECTIONS} connections, ${SECONDS} s each, embedded database in a temporary folder\n`,
+  );
+  console.log(
+    `${'call'.padEnd(34)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('failed', 8)}${pad('req/s vs memory', 17)}${pad('p50 vs memory', 15)}`,
+  );
   for (const { name, r } of results) {
     const failed = r.errors + r.timeouts + r.non2xx + r.mismatches;
     console.log(

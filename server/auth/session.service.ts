@@ -25,7 +25,10 @@ export class SessionService {
 
   async create(userId: number, db: Kysely<Database> = this.db): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    await db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, last_seen: new Date() }).execute();
+    await db
+      .insertInto('sessions')
+      .values({ token_hash: hashToken(token), user_id: userId, last_seen: new Date() })
+      .execute();
     return token;
   }
 
@@ -50,7 +53,11 @@ export class SessionService {
     }
     // Writing on every call would make each read a write; a minute's precision is plenty for days of idle time.
     if (now - lastSeen > TOUCH_INTERVAL_MS) {
-      await this.db.updateTable('sessions').set({ last_seen: new Date(now) }).where('token_hash', '=', tokenHash).execute();
+      await this.db
+        .updateTable('sessions')
+        .set({ last_seen: new Date(now) })
+        .where('token_hash', '=', tokenHash)
+        .execute();
     }
     return { id: row.id, userType: row.user_type };
   }

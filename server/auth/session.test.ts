@@ -13,7 +13,19 @@ const SESSION_CALLS: [string, unknown][] = [
   ['/rest/page/confirmPassenger/', { email: 'a@example.com' }],
   ['/rest/page/disclaim/', { email: 'a@example.com' }],
   ['/rest/user/getUserData/', {}],
-  ['/rest/user/setUserData/', { name: 'x', oldPwd: '', newPwd1: '', newPwd2: '', phoneNumber: '', selfDescription: '', numberOfPassengers: 1, destination: '' }],
+  [
+    '/rest/user/setUserData/',
+    {
+      name: 'x',
+      oldPwd: '',
+      newPwd1: '',
+      newPwd2: '',
+      phoneNumber: '',
+      selfDescription: '',
+      numberOfPassengers: 1,
+      destination: '',
+    },
+  ],
   ['/rest/user/picUpload/', {}],
 ];
 
@@ -45,7 +57,11 @@ for (const backend of backends()) {
       const active = await newUser(s, 'passenger');
       await ok(s, '/rest/page/travelScreen/', {}, idle.token);
       const db = s.app.tripDb!;
-      const users = await db.selectFrom('users').select(['id', 'email']).where('email', 'in', [idle.email]).execute();
+      const users = await db
+        .selectFrom('users')
+        .select(['id', 'email'])
+        .where('email', 'in', [idle.email])
+        .execute();
       await db
         .updateTable('sessions')
         .set({ last_seen: new Date(Date.now() - 31 * 86_400_000) })
@@ -53,7 +69,11 @@ for (const backend of backends()) {
         .execute();
       await assert401(idle.token, 'expired');
       await ok(s, '/rest/page/travelScreen/', {}, active.token);
-      const left = await db.selectFrom('sessions').select('user_id').where('user_id', '=', users[0]!.id).execute();
+      const left = await db
+        .selectFrom('sessions')
+        .select('user_id')
+        .where('user_id', '=', users[0]!.id)
+        .execute();
       assert.deepEqual(left, [], 'an expired session is removed');
     });
 
@@ -61,10 +81,24 @@ for (const backend of backends()) {
       // A passenger has one session only (a driver's registration opens one more).
       const u = await newUser(s, 'passenger');
       const db = s.app.tripDb!;
-      const id = (await db.selectFrom('users').select('id').where('email', '=', u.email).executeTakeFirstOrThrow()).id;
-      await db.updateTable('sessions').set({ last_seen: new Date(Date.now() - 29 * 86_400_000) }).where('user_id', '=', id).execute();
+      const id = (
+        await db
+          .selectFrom('users')
+          .select('id')
+          .where('email', '=', u.email)
+          .executeTakeFirstOrThrow()
+      ).id;
+      await db
+        .updateTable('sessions')
+        .set({ last_seen: new Date(Date.now() - 29 * 86_400_000) })
+        .where('user_id', '=', id)
+        .execute();
       await ok(s, '/rest/page/travelScreen/', {}, u.token);
-      const row = await db.selectFrom('sessions').select('last_seen').where('user_id', '=', id).executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom('sessions')
+        .select('last_seen')
+        .where('user_id', '=', id)
+        .executeTakeFirstOrThrow();
       assert.ok(Date.now() - new Date(row.last_seen).getTime() < 3_600_000);
     });
 
@@ -73,8 +107,14 @@ for (const backend of backends()) {
       const db = s.app.tripDb!;
       const sessions = await db.selectFrom('sessions').select('token_hash').execute();
       assert.ok(sessions.length > 0);
-      assert.ok(sessions.every((row) => row.token_hash !== u.token && !row.token_hash.includes(u.token)));
-      const user = await db.selectFrom('users').select('pwd_hash').where('email', '=', u.email).executeTakeFirstOrThrow();
+      assert.ok(
+        sessions.every((row) => row.token_hash !== u.token && !row.token_hash.includes(u.token)),
+      );
+      const user = await db
+        .selectFrom('users')
+        .select('pwd_hash')
+        .where('email', '=', u.email)
+        .executeTakeFirstOrThrow();
       assert.match(user.pwd_hash, /^scrypt\$/);
       assert.ok(!user.pwd_hash.includes('titok123'));
     });

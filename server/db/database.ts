@@ -16,10 +16,16 @@ export interface OpenedDatabase {
 pg.types.setTypeParser(20, (v: string) => Number(v));
 
 /** PostgreSQL when a URL is given, otherwise PGlite in the data folder (or in memory). */
-export async function openDatabase(options: { databaseUrl?: string; dataDir?: string }): Promise<OpenedDatabase> {
+export async function openDatabase(options: {
+  databaseUrl?: string;
+  dataDir?: string;
+}): Promise<OpenedDatabase> {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), embedded: false };
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      embedded: false,
+    };
   }
   let lite: PGlite;
   if (options.dataDir) {
@@ -36,6 +42,8 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
+      cause: error,
+    });
   }
 }

@@ -10,7 +10,9 @@ const migrations: Record<string, Migration> = {
         .addColumn('id', 'serial', (c) => c.primaryKey())
         .addColumn('email', 'text', (c) => c.notNull())
         .addColumn('pwd_hash', 'text', (c) => c.notNull())
-        .addColumn('user_type', 'text', (c) => c.notNull().check(sql`user_type in ('passenger', 'driver')`))
+        .addColumn('user_type', 'text', (c) =>
+          c.notNull().check(sql`user_type in ('passenger', 'driver')`),
+        )
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('phone_number', 'text', (c) => c.notNull())
         .addColumn('start_city', 'text', (c) => c.notNull())
@@ -34,15 +36,21 @@ const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('sessions')
         .addColumn('token_hash', 'text', (c) => c.primaryKey())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('last_seen', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
         .execute();
       await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
 
       await db.schema
         .createTable('joins')
-        .addColumn('passenger_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
-        .addColumn('driver_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('passenger_id', 'integer', (c) =>
+          c.primaryKey().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('driver_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('accepted', 'boolean', (c) => c.notNull().defaultTo(false))
         .addColumn('locked_until', 'timestamptz')
         .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
@@ -51,7 +59,9 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('car_photos')
-        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.primaryKey().references('users.id').onDelete('cascade'),
+        )
         .addColumn('name', 'text', (c) => c.notNull().unique())
         .addColumn('data', 'bytea', (c) => c.notNull())
         .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))

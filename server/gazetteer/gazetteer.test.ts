@@ -9,9 +9,13 @@ describe('gazetteer', () => {
   it('holds Hungarian settlements with their coordinates, without the districts of Budapest', () => {
     assert.ok(g.settlements.length > 500);
     const budapest = g.find('Budapest');
-    assert.ok(budapest && Math.abs(budapest.lat - 47.5) < 0.1 && Math.abs(budapest.lng - 19.04) < 0.1);
+    assert.ok(
+      budapest && Math.abs(budapest.lat - 47.5) < 0.1 && Math.abs(budapest.lng - 19.04) < 0.1,
+    );
     assert.equal(g.settlements.filter((s) => /kerület$/.test(s.name)).length, 0);
-    assert.ok(g.settlements.every((s) => s.lat > 45.7 && s.lat < 48.6 && s.lng > 16.1 && s.lng < 22.9));
+    assert.ok(
+      g.settlements.every((s) => s.lat > 45.7 && s.lat < 48.6 && s.lng > 16.1 && s.lng < 22.9),
+    );
   });
 
   it('finds a settlement by bare name or prediction text, without regard to case but with its accents', () => {

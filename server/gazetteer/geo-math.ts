@@ -7,7 +7,9 @@ const toRad = (deg: number): number => (deg * Math.PI) / 180;
 export function distanceKm(a: LatLng, b: LatLng): number {
   const dLat = toRad(b.lat - a.lat);
   const dLng = toRad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a.lat)) * Math.cos(toRad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(toRad(a.lat)) * Math.cos(toRad(b.lat)) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -20,7 +22,8 @@ const MIN_RADIUS_KM = 1.5;
  * its population would fill at a typical density, drawn around that point.
  */
 export function settlementBox(s: Settlement, scale = 1): Box {
-  const radiusKm = scale * Math.max(MIN_RADIUS_KM, Math.sqrt(s.population / (Math.PI * DENSITY_PER_KM2)));
+  const radiusKm =
+    scale * Math.max(MIN_RADIUS_KM, Math.sqrt(s.population / (Math.PI * DENSITY_PER_KM2)));
   const dLat = radiusKm / 111.32;
   const dLng = radiusKm / (111.32 * Math.cos(toRad(s.lat)));
   return {

@@ -11,30 +11,97 @@ interface Call {
 }
 
 const reg = { ...registration({ email: 'bad.input@example.com' }), pushId: 'p' };
-const REG_REQUIRED = ['email', 'pwd1', 'pwd2', 'name', 'phoneNumber', 'startCity', 'destination', 'numberOfPassengers', 'selfDescription', 'acceptAszf'];
+const REG_REQUIRED = [
+  'email',
+  'pwd1',
+  'pwd2',
+  'name',
+  'phoneNumber',
+  'startCity',
+  'destination',
+  'numberOfPassengers',
+  'selfDescription',
+  'acceptAszf',
+];
 
 const CALLS: Call[] = [
-  { path: '/rest/user/login/', body: { email: 'a@example.com', pwd: 'abcd' }, required: ['email', 'pwd'] },
+  {
+    path: '/rest/user/login/',
+    body: { email: 'a@example.com', pwd: 'abcd' },
+    required: ['email', 'pwd'],
+  },
   { path: '/rest/user/setPushId/', user: 'passenger', body: { str: 'x' }, required: [] },
-  { path: '/rest/user/userRemove/', body: { email: 'a@example.com', pwd: 'abcd' }, required: ['email', 'pwd'] },
+  {
+    path: '/rest/user/userRemove/',
+    body: { email: 'a@example.com', pwd: 'abcd' },
+    required: ['email', 'pwd'],
+  },
   { path: '/rest/userMessages/getMessages/', body: { version: '1.0.0' }, required: ['version'] },
   { path: '/ho/rest/user/userMessages/messageAccepted', body: { uuid: 'x' }, required: ['uuid'] },
   { path: '/rest/user/destinations/', body: { str: 'Debrecen' }, required: ['str'] },
   { path: '/rest/user/reg1/', body: reg, required: REG_REQUIRED },
-  { path: '/rest/user/regDriver/', body: { ...reg, price: true, newsletter: false }, required: REG_REQUIRED },
+  {
+    path: '/rest/user/regDriver/',
+    body: { ...reg, price: true, newsletter: false },
+    required: REG_REQUIRED,
+  },
   { path: '/rest/page/getMapScreen/', user: 'passenger', body: {}, required: [] },
-  { path: '/rest/user/cityDriverCnt/', user: 'passenger', body: { maxDistance: 10 }, required: ['maxDistance'] },
-  { path: '/rest/user/setStartCity/', user: 'passenger', body: { startCity: 'Nyíregyháza', cityLat: 47.9, cityLng: 21.7 }, required: ['startCity'] },
+  {
+    path: '/rest/user/cityDriverCnt/',
+    user: 'passenger',
+    body: { maxDistance: 10 },
+    required: ['maxDistance'],
+  },
+  {
+    path: '/rest/user/setStartCity/',
+    user: 'passenger',
+    body: { startCity: 'Nyíregyháza', cityLat: 47.9, cityLng: 21.7 },
+    required: ['startCity'],
+  },
   { path: '/rest/page/travelScreen/', user: 'passenger', body: {}, required: [] },
-  { path: '/rest/page/chooseDriver/', user: 'passenger', body: { email: 'driver@example.com' }, required: ['email'] },
-  { path: '/rest/page/confirmPassenger/', user: 'driver', body: { email: 'p@example.com' }, required: ['email'] },
-  { path: '/rest/page/disclaim/', user: 'driver', body: { email: 'p@example.com' }, required: ['email'] },
+  {
+    path: '/rest/page/chooseDriver/',
+    user: 'passenger',
+    body: { email: 'driver@example.com' },
+    required: ['email'],
+  },
+  {
+    path: '/rest/page/confirmPassenger/',
+    user: 'driver',
+    body: { email: 'p@example.com' },
+    required: ['email'],
+  },
+  {
+    path: '/rest/page/disclaim/',
+    user: 'driver',
+    body: { email: 'p@example.com' },
+    required: ['email'],
+  },
   { path: '/rest/user/getUserData/', user: 'passenger', body: {}, required: [] },
   {
     path: '/rest/user/setUserData/',
     user: 'passenger',
-    body: { name: 'Teszt Elek', oldPwd: '', newPwd1: '', newPwd2: '', phoneNumber: '+36 30 1', selfDescription: 'x', numberOfPassengers: 1, destination: 'Budapest', price: false },
-    required: ['name', 'oldPwd', 'newPwd1', 'newPwd2', 'phoneNumber', 'selfDescription', 'numberOfPassengers', 'destination'],
+    body: {
+      name: 'Teszt Elek',
+      oldPwd: '',
+      newPwd1: '',
+      newPwd2: '',
+      phoneNumber: '+36 30 1',
+      selfDescription: 'x',
+      numberOfPassengers: 1,
+      destination: 'Budapest',
+      price: false,
+    },
+    required: [
+      'name',
+      'oldPwd',
+      'newPwd1',
+      'newPwd2',
+      'phoneNumber',
+      'selfDescription',
+      'numberOfPassengers',
+      'destination',
+    ],
   },
 ];
 
@@ -59,9 +126,21 @@ function badRequests(call: Call): BadRequest[] {
     { kind: 'JSON array', contentType: json, payload: '[]' },
     { kind: 'JSON text', contentType: json, payload: '"szöveg"' },
     { kind: 'text content type', contentType: 'text/plain', payload: JSON.stringify(call.body) },
-    { kind: 'form content type', contentType: 'application/x-www-form-urlencoded', payload: 'email=a' },
-    { kind: 'body over the size limit', contentType: json, payload: JSON.stringify({ ...call.body, filler: 'x'.repeat(70_000) }) },
-    { kind: 'prototype pollution', contentType: json, payload: JSON.stringify(call.body).replace(/^\{/, '{"__proto__":{"x":1},') },
+    {
+      kind: 'form content type',
+      contentType: 'application/x-www-form-urlencoded',
+      payload: 'email=a',
+    },
+    {
+      kind: 'body over the size limit',
+      contentType: json,
+      payload: JSON.stringify({ ...call.body, filler: 'x'.repeat(70_000) }),
+    },
+    {
+      kind: 'prototype pollution',
+      contentType: json,
+      payload: JSON.stringify(call.body).replace(/^\{/, '{"__proto__":{"x":1},'),
+    },
   ];
   for (const member of call.required) {
     const body = { ...call.body };
@@ -69,13 +148,25 @@ function badRequests(call: Call): BadRequest[] {
     list.push({ kind: `missing ${member}`, contentType: json, payload: JSON.stringify(body) });
   }
   for (const [member, value] of Object.entries(call.body)) {
-    list.push({ kind: `wrong type of ${member}`, contentType: json, payload: JSON.stringify({ ...call.body, [member]: wrongTypeOf(value) }) });
+    list.push({
+      kind: `wrong type of ${member}`,
+      contentType: json,
+      payload: JSON.stringify({ ...call.body, [member]: wrongTypeOf(value) }),
+    });
     if (typeof value === 'string') {
-      list.push({ kind: `too long ${member}`, contentType: json, payload: JSON.stringify({ ...call.body, [member]: 'x'.repeat(5000) }) });
+      list.push({
+        kind: `too long ${member}`,
+        contentType: json,
+        payload: JSON.stringify({ ...call.body, [member]: 'x'.repeat(5000) }),
+      });
     }
   }
   if (call.path === '/rest/user/cityDriverCnt/') {
-    list.push({ kind: 'distance that is no number', contentType: json, payload: JSON.stringify({ maxDistance: 'tíz' }) });
+    list.push({
+      kind: 'distance that is no number',
+      contentType: json,
+      payload: JSON.stringify({ maxDistance: 'tíz' }),
+    });
   }
   return list;
 }
@@ -96,7 +187,11 @@ for (const backend of backends()) {
       return JSON.stringify([
         await db.selectFrom('users').selectAll().orderBy('id').execute(),
         await db.selectFrom('joins').selectAll().orderBy('passenger_id').execute(),
-        await db.selectFrom('sessions').select(['token_hash', 'user_id']).orderBy('token_hash').execute(),
+        await db
+          .selectFrom('sessions')
+          .select(['token_hash', 'user_id'])
+          .orderBy('token_hash')
+          .execute(),
         await db.selectFrom('car_photos').select(['name', 'user_id']).orderBy('name').execute(),
         await db.selectFrom('message_acceptances').selectAll().orderBy('id').execute(),
       ]);
@@ -106,15 +201,28 @@ for (const backend of backends()) {
       it(`${call.path} answers every kind of bad input with a 4xx envelope and changes nothing`, async () => {
         const before = await snapshot();
         for (const bad of badRequests(call)) {
-          const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': bad.contentType };
+          const headers: Record<string, string> = {
+            Accept: 'application/json',
+            'Content-Type': bad.contentType,
+          };
           if (call.user) headers['Auth'] = users[call.user]!.token;
-          const res = await fetch(`${s.base}${call.path}?nocachestring=1`, { method: 'POST', headers, body: bad.payload });
+          const res = await fetch(`${s.base}${call.path}?nocachestring=1`, {
+            method: 'POST',
+            headers,
+            body: bad.payload,
+          });
           const text = await res.text();
-          assert.ok(res.status >= 400 && res.status < 500, `${bad.kind}: HTTP ${res.status} ${text}`);
+          assert.ok(
+            res.status >= 400 && res.status < 500,
+            `${bad.kind}: HTTP ${res.status} ${text}`,
+          );
           const body = JSON.parse(text) as { status?: unknown; msg?: unknown };
           assert.equal(typeof body.status, 'string', `${bad.kind}: ${text}`);
           assert.notEqual(body.status, 'OK');
-          assert.ok(typeof body.msg === 'string' && /[a-záéíóöőúüű]{3}/i.test(body.msg), `${bad.kind}: ${text}`);
+          assert.ok(
+            typeof body.msg === 'string' && /[a-záéíóöőúüű]{3}/i.test(body.msg),
+            `${bad.kind}: ${text}`,
+          );
         }
         assert.equal(await snapshot(), before);
       });
@@ -131,7 +239,9 @@ for (const backend of backends()) {
     });
 
     it('answers odd queries of the map stand-ins in their own shape', async () => {
-      const auto = (await (await fetch(`${s.base}/maps/api/place/autocomplete/json?input=a&input=b`)).json()) as { status: string };
+      const auto = (await (
+        await fetch(`${s.base}/maps/api/place/autocomplete/json?input=a&input=b`)
+      ).json()) as { status: string };
       assert.equal(auto.status, 'INVALID_REQUEST');
       const geo = await fetch(`${s.base}/maps/api/geocode/json?address=${'x'.repeat(500)}`);
       assert.equal(geo.status, 200);

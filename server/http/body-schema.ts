@@ -11,7 +11,10 @@ export const numberOrText = (maxLength: number): JsonSchema => ({
   anyOf: [{ type: 'number' }, { type: 'string', maxLength }],
 });
 
-export function objectBody(properties: Record<string, JsonSchema>, required: string[] = Object.keys(properties)): JsonSchema {
+export function objectBody(
+  properties: Record<string, JsonSchema>,
+  required: string[] = Object.keys(properties),
+): JsonSchema {
   return { type: 'object', properties, required };
 }
 

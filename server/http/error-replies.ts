@@ -36,21 +36,28 @@ function validationMessage(error: FastifyError): string {
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.statusCode).send({ status: error.status, msg: error.message, ...error.extra });
+      return reply
+        .code(error.statusCode)
+        .send({ status: error.status, msg: error.message, ...error.extra });
     }
     if (error.validation) {
       return reply.code(400).send({ status: 'ERROR', msg: validationMessage(error) });
     }
     const statusCode = error.statusCode ?? 500;
     if (statusCode === 429) {
-      return reply.code(429).send({ status: 'ERROR', msg: 'Túl sok próbálkozás. Kérjük, várj egy percet, és próbáld újra.' });
+      return reply.code(429).send({
+        status: 'ERROR',
+        msg: 'Túl sok próbálkozás. Kérjük, várj egy percet, és próbáld újra.',
+      });
     }
     if (statusCode >= 400 && statusCode < 500) {
       const msg = MESSAGES_BY_CODE[error.code] ?? 'Hibás kérés.';
       return reply.code(statusCode).send({ status: 'ERROR', msg });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ status: 'ERROR', msg: 'Váratlan szerverhiba. Kérjük, próbáld újra később.' });
+    return reply
+      .code(500)
+      .send({ status: 'ERROR', msg: 'Váratlan szerverhiba. Kérjük, próbáld újra később.' });
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,7 +1,10 @@
 export type TranslationTable = { [key: string]: string | TranslationTable };
 
 /** Finds a dotted key the way the client does: nested members, whole-key members or a mix of both. */
-export function lookupKey(table: TranslationTable, key: string): string | TranslationTable | undefined {
+export function lookupKey(
+  table: TranslationTable,
+  key: string,
+): string | TranslationTable | undefined {
   const segments = key.split('.');
   let target: string | TranslationTable | undefined = table;
   let acc = '';

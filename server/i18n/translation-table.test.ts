@@ -14,7 +14,11 @@ function clientFiles(dir: string): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) found.push(...clientFiles(path));
-    else if ((entry.name.endsWith('.ts') && !entry.name.endsWith('.spec.ts')) || entry.name.endsWith('.html')) found.push(path);
+    else if (
+      (entry.name.endsWith('.ts') && !entry.name.endsWith('.spec.ts')) ||
+      entry.name.endsWith('.html')
+    )
+      found.push(path);
   }
   return found;
 }
@@ -39,13 +43,19 @@ describe('translation table client_hu_HU', () => {
   });
 
   it('has a text for every key the client source uses', () => {
-    const missing = [...clientKeys()].filter(([key]) => typeof lookupKey(table!, key) !== 'string').map(([key, file]) => `${key} (${file})`);
+    const missing = [...clientKeys()]
+      .filter(([key]) => typeof lookupKey(table!, key) !== 'string')
+      .map(([key, file]) => `${key} (${file})`);
     assert.deepEqual(missing, []);
   });
 
   it('has a text for the button of every start-up message shipped', () => {
-    const file = JSON.parse(readFileSync(join(ROOT, 'server', 'data', 'messages.json'), 'utf8')) as { messages: { buttons: { txt: string }[] }[] };
-    const missing = file.messages.flatMap((m) => m.buttons.map((b) => b.txt)).filter((key) => typeof lookupKey(table!, key) !== 'string');
+    const file = JSON.parse(
+      readFileSync(join(ROOT, 'server', 'data', 'messages.json'), 'utf8'),
+    ) as { messages: { buttons: { txt: string }[] }[] };
+    const missing = file.messages
+      .flatMap((m) => m.buttons.map((b) => b.txt))
+      .filter((key) => typeof lookupKey(table!, key) !== 'string');
     assert.deepEqual(missing, []);
   });
 
@@ -54,7 +64,8 @@ describe('translation table client_hu_HU', () => {
     const walk = (node: unknown, path: string): void => {
       if (typeof node === 'string') {
         if (node.trim() === '') bad.push(`${path}: empty`);
-        for (const p of node.match(/\{[^}]*\}/g) ?? []) if (!/^\{[0-9]\}$/.test(p)) bad.push(`${path}: ${p}`);
+        for (const p of node.match(/\{[^}]*\}/g) ?? [])
+          if (!/^\{[0-9]\}$/.test(p)) bad.push(`${path}: ${p}`);
       } else if (node && typeof node === 'object') {
         for (const [k, v] of Object.entries(node)) walk(v, path ? `${path}.${k}` : k);
       } else {
@@ -68,9 +79,17 @@ describe('translation table client_hu_HU', () => {
 
 describe('lookupKey', () => {
   it('finds a key nested, whole, or mixed, as the client does', () => {
-    const t = { General: { Popup: { OK: 'a' } }, 'Main.Login.Title': 'b', Main: { 'Login.Email': 'c', Reg: { Input: 'd', 'Input.Help': 'e' } } };
+    const t = {
+      General: { Popup: { OK: 'a' } },
+      'Main.Login.Title': 'b',
+      Main: { 'Login.Email': 'c', Reg: { Input: 'd', 'Input.Help': 'e' } },
+    };
     assert.equal(lookupKey(t, 'General.Popup.OK'), 'a');
-    assert.equal(lookupKey(t, 'Main.Login.Title'), undefined, 'Main is an object, so the whole-key member is never reached');
+    assert.equal(
+      lookupKey(t, 'Main.Login.Title'),
+      undefined,
+      'Main is an object, so the whole-key member is never reached',
+    );
     assert.equal(lookupKey(t, 'Main.Login.Email'), 'c');
     assert.equal(lookupKey(t, 'Main.Reg.Input'), 'd');
     assert.equal(lookupKey(t, 'Main.Reg.Input.Help'), 'e');

@@ -40,7 +40,9 @@ export class MapService {
       .select([
         sql<number>`count(*) filter (where user_type = 'driver')`.as('drivers'),
         sql<number>`count(*) filter (where user_type = 'passenger')`.as('passengers'),
-        sql<number>`coalesce(sum(number_of_passengers) filter (where user_type = 'driver'), 0)`.as('seats'),
+        sql<number>`coalesce(sum(number_of_passengers) filter (where user_type = 'driver'), 0)`.as(
+          'seats',
+        ),
       ])
       .where('start_city', '=', me.start_city)
       .where('destination', '=', me.destination)
@@ -61,7 +63,12 @@ export class MapService {
       'Szabad helyek': Math.max(0, Number(counts.seats) - Number(used.n)),
       'Utasok az úti célod felé': Number(counts.passengers),
     };
-    return { cityLat: me.city_lat, cityLng: me.city_lng, info, maxDistance: this.ctx.config.maxDistanceKm };
+    return {
+      cityLat: me.city_lat,
+      cityLng: me.city_lng,
+      info,
+      maxDistance: this.ctx.config.maxDistanceKm,
+    };
   }
 
   /** Other settlements within the distance that have drivers to the user's destination, nearest first. */
@@ -82,7 +89,13 @@ export class MapService {
       if (!s) continue;
       const km = distanceKm(here, s);
       if (km <= distance) {
-        cities.push({ startCity: s.name, cnt: Number(row.cnt), distance: Math.round(km * 10) / 10, cityLat: s.lat, cityLng: s.lng });
+        cities.push({
+          startCity: s.name,
+          cnt: Number(row.cnt),
+          distance: Math.round(km * 10) / 10,
+          cityLat: s.lat,
+          cityLng: s.lng,
+        });
       }
     }
     return cities.sort((a, b) => a.distance - b.distance);
@@ -93,7 +106,11 @@ export class MapService {
     if (!city) return { ok: false, msg: 'Ismeretlen település.' };
     const me = await this.me(user.id);
     if (city.name === me.start_city) return { ok: true, value: null };
-    if (!this.ctx.gazetteer.destinationsFor(city, this.ctx.config.destinationCount).includes(me.destination)) {
+    if (
+      !this.ctx.gazetteer
+        .destinationsFor(city, this.ctx.config.destinationCount)
+        .includes(me.destination)
+    ) {
       return { ok: false, msg: 'Erről a településről a jelenlegi úti célod nem választható.' };
     }
     await this.ctx.db.transaction().execute(async (trx) => {

@@ -8,14 +8,26 @@ import { compareVersions, StartupMessages } from './startup-messages.ts';
 describe('start-up messages', () => {
   it('compares versions as dotted numbers', () => {
     const cases: [string, string, number][] = [
-      ['1.10.0', '1.9.9', 1], ['1.2', '1.2.0', 0], ['0.0.1', '0.0.0', 1], ['2.0.0-beta', '2.0.0', 0], ['v3', '2.9', 1], ['ismeretlen', '0.0.0', 0],
+      ['1.10.0', '1.9.9', 1],
+      ['1.2', '1.2.0', 0],
+      ['0.0.1', '0.0.0', 1],
+      ['2.0.0-beta', '2.0.0', 0],
+      ['v3', '2.9', 1],
+      ['ismeretlen', '0.0.0', 0],
     ];
-    for (const [a, b, expected] of cases) assert.equal(compareVersions(a, b), expected, `${a} vs ${b}`);
+    for (const [a, b, expected] of cases)
+      assert.equal(compareVersions(a, b), expected, `${a} vs ${b}`);
   });
 
   it('refuses a messages file with a message that the client could not show', () => {
     const button = { txt: 'General.Popup.OK', url: '', type: 'DoNothing' };
-    assert.throws(() => new StartupMessages([{ id: 'a', title: 't', body: 'b', buttons: [button] }, { id: 'a', title: 't', body: 'b', buttons: [button] }]));
+    assert.throws(
+      () =>
+        new StartupMessages([
+          { id: 'a', title: 't', body: 'b', buttons: [button] },
+          { id: 'a', title: 't', body: 'b', buttons: [button] },
+        ]),
+    );
     assert.throws(() => StartupMessages.fromFile('/nonexistent/messages.json'));
     const dir = mkdtempSync(join(tmpdir(), 'messages-'));
     const bad: unknown[] = [

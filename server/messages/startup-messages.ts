@@ -26,7 +26,14 @@ function isString(v: unknown): v is string {
 function parseEntry(raw: unknown, index: number): MessageEntry {
   const e = raw as Partial<MessageEntry> | null;
   const where = `message ${index + 1}`;
-  if (!e || !isString(e.id) || e.id === '' || !isString(e.title) || !isString(e.body) || !Array.isArray(e.buttons)) {
+  if (
+    !e ||
+    !isString(e.id) ||
+    e.id === '' ||
+    !isString(e.title) ||
+    !isString(e.body) ||
+    !Array.isArray(e.buttons)
+  ) {
     throw new Error(`${where}: id, title, body and buttons are required`);
   }
   if (e.buttons.length === 0) throw new Error(`${where}: at least one button is required`);
@@ -79,8 +86,11 @@ export class StartupMessages {
 
   forVersion(version: string): StartupMessage[] {
     return this.entries
-      .filter((e) => (e.minVersion === undefined || compareVersions(version, e.minVersion) >= 0) &&
-        (e.maxVersion === undefined || compareVersions(version, e.maxVersion) <= 0))
+      .filter(
+        (e) =>
+          (e.minVersion === undefined || compareVersions(version, e.minVersion) >= 0) &&
+          (e.maxVersion === undefined || compareVersions(version, e.maxVersion) <= 0),
+      )
       .map(({ id, title, body, buttons }) => ({ id, title, body, buttons }));
   }
 

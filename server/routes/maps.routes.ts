@@ -49,14 +49,17 @@ function queryText(value: unknown): string | undefined {
 
 /** Keyless stand-ins for the map provider's place predictions and geocoding, in its JSON shapes. */
 export function registerMapsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: Record<string, unknown> }>('/maps/api/place/autocomplete/json', async (request) => {
-    const input = queryText(request.query['input']);
-    if (input === undefined || input.trim() === '') {
-      return { predictions: [], status: 'INVALID_REQUEST' };
-    }
-    const hits = ctx.gazetteer.search(input.replace(/,.*$/, ''), PREDICTION_LIMIT);
-    return { predictions: hits.map(prediction), status: hits.length > 0 ? 'OK' : 'ZERO_RESULTS' };
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/maps/api/place/autocomplete/json',
+    async (request) => {
+      const input = queryText(request.query['input']);
+      if (input === undefined || input.trim() === '') {
+        return { predictions: [], status: 'INVALID_REQUEST' };
+      }
+      const hits = ctx.gazetteer.search(input.replace(/,.*$/, ''), PREDICTION_LIMIT);
+      return { predictions: hits.map(prediction), status: hits.length > 0 ? 'OK' : 'ZERO_RESULTS' };
+    },
+  );
 
   app.get<{ Querystring: Record<string, unknown> }>('/maps/api/geocode/json', async (request) => {
     const address = queryText(request.query['address']);
@@ -65,7 +68,11 @@ export function registerMapsRoutes(app: FastifyInstance, ctx: AppContext): void 
       return { results: [], status: 'INVALID_REQUEST' };
     }
     const idMatch = id ? /^geonames:([0-9]+)$/.exec(id) : null;
-    const found = idMatch?.[1] ? ctx.gazetteer.findById(Number(idMatch[1])) : ctx.gazetteer.find(address ?? '');
-    return found ? { results: [geocodeResult(found)], status: 'OK' } : { results: [], status: 'ZERO_RESULTS' };
+    const found = idMatch?.[1]
+      ? ctx.gazetteer.findById(Number(idMatch[1]))
+      : ctx.gazetteer.find(address ?? '');
+    return found
+      ? { results: [geocodeResult(found)], status: 'OK' }
+      : { results: [], status: 'ZERO_RESULTS' };
   });
 }

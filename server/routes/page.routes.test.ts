@@ -34,12 +34,32 @@ for (const backend of backends()) {
 
     // Each test has its own route so that the lists stay small and independent.
     let routeNo = 0;
-    const routes = ['Szeged', 'Pécs', 'Győr', 'Miskolc', 'Kecskemét', 'Eger', 'Sopron', 'Vác', 'Baja', 'Pápa', 'Érd', 'Ózd'];
-    const freshRoute = () => ({ startCity: 'Debrecen', destination: routes[routeNo++ % routes.length] as string });
+    const routes = [
+      'Szeged',
+      'Pécs',
+      'Győr',
+      'Miskolc',
+      'Kecskemét',
+      'Eger',
+      'Sopron',
+      'Vác',
+      'Baja',
+      'Pápa',
+      'Érd',
+      'Ózd',
+    ];
+    const freshRoute = () => ({
+      startCity: 'Debrecen',
+      destination: routes[routeNo++ % routes.length] as string,
+    });
 
     it('lists for a passenger the drivers of the same route, with the members the screens read, and a help text', async () => {
       const route = freshRoute();
-      const d1 = await newUser(s, 'driver', { ...route, name: 'Zoltán Sofőr', selfDescription: 'Reggel indulok.' });
+      const d1 = await newUser(s, 'driver', {
+        ...route,
+        name: 'Zoltán Sofőr',
+        selfDescription: 'Reggel indulok.',
+      });
       const d2 = await newUser(s, 'driver', { ...route, name: 'Ádám Sofőr' });
       await newUser(s, 'driver', { startCity: 'Debrecen', destination: 'Budapest' });
       await newUser(s, 'driver', { startCity: 'Nyíregyháza', destination: route.destination });
@@ -47,7 +67,11 @@ for (const backend of backends()) {
       const reply = await ok(s, '/rest/page/travelScreen/', {}, p.token);
       assert.ok((reply['help'] as string).length > 20);
       const users = reply['users'] as Listed[];
-      assert.deepEqual(users.map((u) => u.email), [d2.email, d1.email], 'same route only, by name');
+      assert.deepEqual(
+        users.map((u) => u.email),
+        [d2.email, d1.email],
+        'same route only, by name',
+      );
       const z = users[1] as Listed;
       assert.equal(z.name, 'Zoltán Sofőr');
       assert.equal(z.destination, route.destination);
@@ -68,7 +92,10 @@ for (const backend of backends()) {
       const p = await newUser(s, 'passenger', route);
       await ok(s, '/rest/page/chooseDriver/', { email: d1.email }, p.token);
       assert.deepEqual(await selectedOf(s, p), [d1.email]);
-      assert.deepEqual((await listOf(s, d1)).map((x) => [x.email, x.selected]), [[p.email, false]]);
+      assert.deepEqual(
+        (await listOf(s, d1)).map((x) => [x.email, x.selected]),
+        [[p.email, false]],
+      );
       await ok(s, '/rest/page/chooseDriver/', { email: d2.email.toUpperCase() }, p.token);
       assert.deepEqual(await selectedOf(s, p), [d2.email]);
       assert.deepEqual(await listOf(s, d1), []);
@@ -77,7 +104,10 @@ for (const backend of backends()) {
 
     it('refuses joins that do not fit: a driver of another route, a passenger, an unknown address, a driver joining', async () => {
       const route = freshRoute();
-      const other = await newUser(s, 'driver', { startCity: 'Szolnok', destination: route.destination });
+      const other = await newUser(s, 'driver', {
+        startCity: 'Szolnok',
+        destination: route.destination,
+      });
       const d = await newUser(s, 'driver', route);
       const p = await newUser(s, 'passenger', route);
       const p2 = await newUser(s, 'passenger', route);
@@ -94,14 +124,19 @@ for (const backend of backends()) {
       const pair = await newUser(s, 'passenger', { ...route, numberOfPassengers: 2 });
       const single = await newUser(s, 'passenger', { ...route, numberOfPassengers: 1 });
       const late = await newUser(s, 'passenger', { ...route, numberOfPassengers: 1 });
-      for (const p of [pair, single, late]) await ok(s, '/rest/page/chooseDriver/', { email: d.email }, p.token);
+      for (const p of [pair, single, late])
+        await ok(s, '/rest/page/chooseDriver/', { email: d.email }, p.token);
       await ok(s, '/rest/page/confirmPassenger/', { email: pair.email }, d.token);
       await ok(s, '/rest/page/confirmPassenger/', { email: single.email }, d.token);
       await refused(s, '/rest/page/confirmPassenger/', { email: late.email }, d.token);
       const list = await listOf(s, d);
       assert.deepEqual(
         list.map((x) => [x.email, x.selected]).sort(),
-        [[pair.email, true], [single.email, true], [late.email, false]].sort(),
+        [
+          [pair.email, true],
+          [single.email, true],
+          [late.email, false],
+        ].sort(),
       );
       await refused(s, '/rest/page/confirmPassenger/', { email: pair.email }, d.token);
     });
@@ -136,7 +171,10 @@ for (const backend of backends()) {
       assert.deepEqual(await selectedOf(s, p), [d.email]);
 
       // Once the period is over the pair may part, but a passenger accepted elsewhere still cannot just move.
-      await s.app.tripDb!.updateTable('joins').set({ locked_until: new Date(Date.now() - 1000) }).execute();
+      await s.app
+        .tripDb!.updateTable('joins')
+        .set({ locked_until: new Date(Date.now() - 1000) })
+        .execute();
       assert.equal((await listOf(s, p)).find((x) => x.email === d.email)?.changeTime, undefined);
       await refused(s, '/rest/page/chooseDriver/', { email: d2.email }, p.token);
       await ok(s, '/rest/page/disclaim/', { email: d.email }, p.token);
@@ -181,7 +219,10 @@ for (const backend of backends()) {
         await newUser(s, 'driver', route);
         await newUser(s, 'driver', route);
         await newUser(s, 'driver', { startCity: 'Kaposvár', destination: 'Budapest' });
-        const second = (await ok(s, '/rest/page/getMapScreen/', {}, p.token))['info'] as Record<string, unknown>;
+        const second = (await ok(s, '/rest/page/getMapScreen/', {}, p.token))['info'] as Record<
+          string,
+          unknown
+        >;
         assert.equal(second[DRIVERS_LABEL], 2);
       });
 
@@ -195,17 +236,34 @@ for (const backend of backends()) {
         await newUser(s, 'driver', { startCity: 'Várpalota', destination: 'Budapest' });
         await newUser(s, 'driver', { startCity: 'Veszprém', destination: dest });
         await newUser(s, 'driver', { startCity: 'Budapest', destination: dest });
-        const far = (await ok(s, '/rest/user/cityDriverCnt/', { maxDistance: 50 }, p.token))['data'] as Record<string, unknown>[];
-        assert.deepEqual(far.map((c) => [c['startCity'], c['cnt']]), [['Várpalota', 1], ['Székesfehérvár', 1], ['Pápa', 2]]);
+        const far = (await ok(s, '/rest/user/cityDriverCnt/', { maxDistance: 50 }, p.token))[
+          'data'
+        ] as Record<string, unknown>[];
+        assert.deepEqual(
+          far.map((c) => [c['startCity'], c['cnt']]),
+          [
+            ['Várpalota', 1],
+            ['Székesfehérvár', 1],
+            ['Pápa', 2],
+          ],
+        );
         for (const c of far) {
           assert.equal(typeof c['cityLat'], 'number');
           assert.equal(typeof c['cityLng'], 'number');
           assert.equal(Math.round((c['distance'] as number) * 10) / 10, c['distance']);
         }
         assert.ok((far[0]?.['distance'] as number) > 10 && (far[0]?.['distance'] as number) < 25);
-        const near = (await ok(s, '/rest/user/cityDriverCnt/', { maxDistance: '25' }, p.token))['data'] as Record<string, unknown>[];
-        assert.deepEqual(near.map((c) => c['startCity']), ['Várpalota']);
-        assert.deepEqual((await ok(s, '/rest/user/cityDriverCnt/', { maxDistance: 0 }, p.token))['data'], []);
+        const near = (await ok(s, '/rest/user/cityDriverCnt/', { maxDistance: '25' }, p.token))[
+          'data'
+        ] as Record<string, unknown>[];
+        assert.deepEqual(
+          near.map((c) => c['startCity']),
+          ['Várpalota'],
+        );
+        assert.deepEqual(
+          (await ok(s, '/rest/user/cityDriverCnt/', { maxDistance: 0 }, p.token))['data'],
+          [],
+        );
         await refused(s, '/rest/user/cityDriverCnt/', { maxDistance: 51 }, p.token);
         await refused(s, '/rest/user/cityDriverCnt/', { maxDistance: -1 }, p.token);
       });
@@ -213,17 +271,36 @@ for (const backend of backends()) {
       it('moves the start city to a settlement of the gazetteer and drops a join nobody accepted', async () => {
         const route = { startCity: 'Debrecen', destination: 'Sopron' };
         const d = await newUser(s, 'driver', route);
-        const dElsewhere = await newUser(s, 'driver', { startCity: 'Hajdúböszörmény', destination: 'Sopron' });
+        const dElsewhere = await newUser(s, 'driver', {
+          startCity: 'Hajdúböszörmény',
+          destination: 'Sopron',
+        });
         const p = await newUser(s, 'passenger', route);
         await ok(s, '/rest/page/chooseDriver/', { email: d.email }, p.token);
-        await refused(s, '/rest/user/setStartCity/', { startCity: 'Nincsilyen', cityLat: 1, cityLng: 2 }, p.token);
+        await refused(
+          s,
+          '/rest/user/setStartCity/',
+          { startCity: 'Nincsilyen', cityLat: 1, cityLng: 2 },
+          p.token,
+        );
         assert.deepEqual(await selectedOf(s, p), [d.email], 'a refused change keeps the join');
-        await ok(s, '/rest/user/setStartCity/', { startCity: 'Hajdúböszörmény', cityLat: 0, cityLng: 0 }, p.token);
+        await ok(
+          s,
+          '/rest/user/setStartCity/',
+          { startCity: 'Hajdúböszörmény', cityLat: 0, cityLng: 0 },
+          p.token,
+        );
         const map = await ok(s, '/rest/page/getMapScreen/', {}, p.token);
         assert.equal(Object.keys(map['info'] as object)[0], 'Hajdúböszörmény');
-        assert.ok(Math.abs((map['cityLat'] as number) - 47.67) < 0.05, 'coordinates come from the gazetteer');
+        assert.ok(
+          Math.abs((map['cityLat'] as number) - 47.67) < 0.05,
+          'coordinates come from the gazetteer',
+        );
         assert.deepEqual(await listOf(s, d), []);
-        assert.deepEqual((await listOf(s, p)).map((x) => x.email), [dElsewhere.email]);
+        assert.deepEqual(
+          (await listOf(s, p)).map((x) => x.email),
+          [dElsewhere.email],
+        );
       });
 
       it('keeps an accepted join when the start city changes', async () => {
@@ -232,7 +309,12 @@ for (const backend of backends()) {
         const p = await newUser(s, 'passenger', route);
         await ok(s, '/rest/page/chooseDriver/', { email: d.email }, p.token);
         await ok(s, '/rest/page/confirmPassenger/', { email: p.email }, d.token);
-        await ok(s, '/rest/user/setStartCity/', { startCity: 'Nyíregyháza', cityLat: 0, cityLng: 0 }, p.token);
+        await ok(
+          s,
+          '/rest/user/setStartCity/',
+          { startCity: 'Nyíregyháza', cityLat: 0, cityLng: 0 },
+          p.token,
+        );
         assert.deepEqual(await selectedOf(s, p), [d.email]);
         assert.deepEqual(await selectedOf(s, d), [p.email]);
       });

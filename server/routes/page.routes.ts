@@ -15,7 +15,12 @@ function reply(outcome: Outcome<null>): Record<string, unknown> {
 
 /** A distance typed into a number field may come as a JSON number or as its text. */
 function parseDistance(value: number | string): number {
-  const n = typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value.trim().replace(',', '.'));
+  const n =
+    typeof value === 'number'
+      ? value
+      : value.trim() === ''
+        ? NaN
+        : Number(value.trim().replace(',', '.'));
   if (!Number.isFinite(n)) throw new ApiError(400, 'ERROR', 'A távolság nem szám.');
   return n;
 }
@@ -25,30 +30,45 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
   const maps = new MapService(ctx);
   const authed = sessionHook(ctx.sessions);
 
-  app.post('/rest/page/travelScreen/', { onRequest: authed, schema: { body: EMPTY_BODY } }, async (request) => {
-    const user = userOf(request);
-    return ok({ users: await trips.travelScreen(user), help: trips.helpText(user) });
-  });
-
-  app.post<{ Body: { email: string } }>('/rest/page/chooseDriver/', { onRequest: authed, schema: { body: emailBody } }, async (request) =>
-    reply(await trips.join(userOf(request), request.body.email)),
+  app.post(
+    '/rest/page/travelScreen/',
+    { onRequest: authed, schema: { body: EMPTY_BODY } },
+    async (request) => {
+      const user = userOf(request);
+      return ok({ users: await trips.travelScreen(user), help: trips.helpText(user) });
+    },
   );
 
-  app.post<{ Body: { email: string } }>('/rest/page/confirmPassenger/', { onRequest: authed, schema: { body: emailBody } }, async (request) =>
-    reply(await trips.accept(userOf(request), request.body.email)),
+  app.post<{ Body: { email: string } }>(
+    '/rest/page/chooseDriver/',
+    { onRequest: authed, schema: { body: emailBody } },
+    async (request) => reply(await trips.join(userOf(request), request.body.email)),
   );
 
-  app.post<{ Body: { email: string } }>('/rest/page/disclaim/', { onRequest: authed, schema: { body: emailBody } }, async (request) =>
-    reply(await trips.disclaim(userOf(request), request.body.email)),
+  app.post<{ Body: { email: string } }>(
+    '/rest/page/confirmPassenger/',
+    { onRequest: authed, schema: { body: emailBody } },
+    async (request) => reply(await trips.accept(userOf(request), request.body.email)),
   );
 
-  app.post('/rest/page/getMapScreen/', { onRequest: authed, schema: { body: EMPTY_BODY } }, async (request) =>
-    ok({ ...(await maps.mapScreen(userOf(request))) }),
+  app.post<{ Body: { email: string } }>(
+    '/rest/page/disclaim/',
+    { onRequest: authed, schema: { body: emailBody } },
+    async (request) => reply(await trips.disclaim(userOf(request), request.body.email)),
+  );
+
+  app.post(
+    '/rest/page/getMapScreen/',
+    { onRequest: authed, schema: { body: EMPTY_BODY } },
+    async (request) => ok({ ...(await maps.mapScreen(userOf(request))) }),
   );
 
   app.post<{ Body: { maxDistance: number | string } }>(
     '/rest/user/cityDriverCnt/',
-    { onRequest: authed, schema: { body: objectBody({ maxDistance: numberOrText(LIMITS.short) }) } },
+    {
+      onRequest: authed,
+      schema: { body: objectBody({ maxDistance: numberOrText(LIMITS.short) }) },
+    },
     async (request) => {
       const distance = parseDistance(request.body.maxDistance);
       const max = ctx.config.maxDistanceKm;
@@ -61,7 +81,11 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/rest/user/setStartCity/',
     {
       onRequest: authed,
-      schema: { body: objectBody({ startCity: text(LIMITS.city), cityLat: num, cityLng: num }, ['startCity']) },
+      schema: {
+        body: objectBody({ startCity: text(LIMITS.city), cityLat: num, cityLng: num }, [
+          'startCity',
+        ]),
+      },
     },
     async (request) => reply(await maps.setStartCity(userOf(request), request.body.startCity)),
   );

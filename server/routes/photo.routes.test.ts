@@ -12,12 +12,21 @@ function jpeg(size = 64, fill = 1): Buffer {
   return b;
 }
 
-async function upload(s: TestServer, token: string | undefined, data: Buffer, field = 'file'): Promise<{ http: number; body: Record<string, unknown> }> {
+async function upload(
+  s: TestServer,
+  token: string | undefined,
+  data: Buffer,
+  field = 'file',
+): Promise<{ http: number; body: Record<string, unknown> }> {
   const form = new FormData();
   form.append(field, new Blob([new Uint8Array(data)], { type: 'image/jpeg' }), `${Date.now()}.jpg`);
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers['Auth'] = token;
-  const res = await fetch(`${s.base}/rest/user/picUpload/`, { method: 'POST', headers, body: form });
+  const res = await fetch(`${s.base}/rest/user/picUpload/`, {
+    method: 'POST',
+    headers,
+    body: form,
+  });
   return { http: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
@@ -48,7 +57,10 @@ for (const backend of backends()) {
       assert.deepEqual(Buffer.from(await (await s.get(url2)).arrayBuffer()), jpeg(80, 2));
 
       const p = await newUser(s, 'passenger');
-      const listed = (await ok(s, '/rest/page/travelScreen/', {}, p.token))['users'] as { email: string; carUrl: string }[];
+      const listed = (await ok(s, '/rest/page/travelScreen/', {}, p.token))['users'] as {
+        email: string;
+        carUrl: string;
+      }[];
       assert.equal(listed.find((x) => x.email === d.email)?.carUrl, url2);
     });
 
@@ -86,7 +98,11 @@ for (const backend of backends()) {
     });
 
     it('answers 404 for photo names it never gave out', async () => {
-      for (const name of ['0123456789abcdef0123456789abcdef.jpg', '..%2F..%2Fpackage.json', 'x.jpg']) {
+      for (const name of [
+        '0123456789abcdef0123456789abcdef.jpg',
+        '..%2F..%2Fpackage.json',
+        'x.jpg',
+      ]) {
         const r = await s.get(`/images/cars/${name}`);
         assert.equal(r.status, 404);
         assert.equal(((await r.json()) as { status: string }).status, 'NOT_FOUND');

@@ -19,8 +19,11 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: AppContext): void
   app.post('/rest/user/picUpload/', { onRequest: authed }, async (request) => {
     const user = userOf(request);
     if (user.userType !== 'driver') return refusal('Autófotót csak sofőr tölthet fel.');
-    const file = await request.file({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6 } });
-    if (!file || file.fieldname !== 'file') throw new ApiError(400, 'ERROR', 'Hiányzik a feltöltött kép ("file").');
+    const file = await request.file({
+      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6 },
+    });
+    if (!file || file.fieldname !== 'file')
+      throw new ApiError(400, 'ERROR', 'Hiányzik a feltöltött kép ("file").');
     const data = await file.toBuffer();
     if (!isJpeg(data)) return refusal('Csak JPEG kép tölthető fel.');
     // A new name for every upload, so that caches never show the old photo.
@@ -36,7 +39,11 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: AppContext): void
   app.get<{ Params: { file: string } }>('/images/cars/:file', async (request, reply) => {
     const name = request.params.file.replace(/\.jpg$/, '');
     const photo = PHOTO_NAME.test(name)
-      ? await ctx.db.selectFrom('car_photos').select('data').where('name', '=', name).executeTakeFirst()
+      ? await ctx.db
+          .selectFrom('car_photos')
+          .select('data')
+          .where('name', '=', name)
+          .executeTakeFirst()
       : undefined;
     if (!photo) throw new ApiError(404, 'NOT_FOUND', 'Nincs ilyen kép.');
     return reply

@@ -12,9 +12,27 @@ writeFileSync(
   messagesFile,
   JSON.stringify({
     messages: [
-      { id: 'old', maxVersion: '1.9.9', title: 'Frissíts', body: '<p>Régi</p>', buttons: [{ txt: 'Messages.Button.Upgrade', url: '', type: 'UpgradeApp' }] },
-      { id: 'two', minVersion: '2.0', maxVersion: '2.9', title: 'Újdonság', body: '<b>Új</b>', buttons: [{ txt: 'Messages.Button.Read', url: '', type: 'SendId' }] },
-      { id: 'all', title: 'Üdv', body: 'Mindenkinek', buttons: [{ txt: 'General.Popup.OK', url: 'https://example.com', type: 'DoNothing' }] },
+      {
+        id: 'old',
+        maxVersion: '1.9.9',
+        title: 'Frissíts',
+        body: '<p>Régi</p>',
+        buttons: [{ txt: 'Messages.Button.Upgrade', url: '', type: 'UpgradeApp' }],
+      },
+      {
+        id: 'two',
+        minVersion: '2.0',
+        maxVersion: '2.9',
+        title: 'Újdonság',
+        body: '<b>Új</b>',
+        buttons: [{ txt: 'Messages.Button.Read', url: '', type: 'SendId' }],
+      },
+      {
+        id: 'all',
+        title: 'Üdv',
+        body: 'Mindenkinek',
+        buttons: [{ txt: 'General.Popup.OK', url: 'https://example.com', type: 'DoNothing' }],
+      },
     ],
   }),
 );
@@ -34,26 +52,43 @@ for (const backend of backends()) {
 
     it('chooses start-up messages by version range, in the reply shape the client reads', async () => {
       const idsFor = async (version: string) =>
-        ((await ok(s, '/rest/userMessages/getMessages/', { version }))['messages'] as { id: string }[]).map((m) => m.id);
+        (
+          (await ok(s, '/rest/userMessages/getMessages/', { version }))['messages'] as {
+            id: string;
+          }[]
+        ).map((m) => m.id);
       assert.deepEqual(await idsFor('1.2.3'), ['old', 'all']);
       assert.deepEqual(await idsFor('2.0.0'), ['two', 'all']);
       assert.deepEqual(await idsFor('2.9.1'), ['all'], '2.9.1 is above 2.9');
       assert.deepEqual(await idsFor('10.0'), ['all'], 'compared as numbers, not as texts');
-      const [first] = (await ok(s, '/rest/userMessages/getMessages/', { version: '0.0.1' }))['messages'] as Record<string, unknown>[];
-      assert.deepEqual(first, { id: 'old', title: 'Frissíts', body: '<p>Régi</p>', buttons: [{ txt: 'Messages.Button.Upgrade', url: '', type: 'UpgradeApp' }] });
+      const [first] = (await ok(s, '/rest/userMessages/getMessages/', { version: '0.0.1' }))[
+        'messages'
+      ] as Record<string, unknown>[];
+      assert.deepEqual(first, {
+        id: 'old',
+        title: 'Frissíts',
+        body: '<p>Régi</p>',
+        buttons: [{ txt: 'Messages.Button.Upgrade', url: '', type: 'UpgradeApp' }],
+      });
     });
 
     it('records an acknowledgement, with the user when a session comes along, and refuses unknown ids', async () => {
       await ok(s, '/ho/rest/user/userMessages/messageAccepted', { uuid: 'two' });
       await refused(s, '/ho/rest/user/userMessages/messageAccepted', { uuid: 'nincs-ilyen' });
-      const rows = await s.app.tripDb!.selectFrom('message_acceptances').select(['message_id', 'user_id']).execute();
+      const rows = await s.app
+        .tripDb!.selectFrom('message_acceptances')
+        .select(['message_id', 'user_id'])
+        .execute();
       assert.deepEqual(rows, [{ message_id: 'two', user_id: null }]);
     });
 
     it('ships a default messages file with nothing for the current version', async () => {
       const plain = await startServer(backend);
       try {
-        assert.deepEqual((await ok(plain, '/rest/userMessages/getMessages/', { version: '0.0.1' }))['messages'], []);
+        assert.deepEqual(
+          (await ok(plain, '/rest/userMessages/getMessages/', { version: '0.0.1' }))['messages'],
+          [],
+        );
       } finally {
         await plain.close();
       }
@@ -64,7 +99,11 @@ for (const backend of backends()) {
       assert.equal(res.status, 200);
       const table = (await res.json()) as { General: { Popup: { OK: string } }; status?: string };
       assert.equal(table.General.Popup.OK, 'OK');
-      assert.equal(table.status, undefined, 'a status member would make the client reject the table');
+      assert.equal(
+        table.status,
+        undefined,
+        'a status member would make the client reject the table',
+      );
       for (const name of ['client_de_DE', 'client_hu_HU.json', '..%2Fclient_hu_HU']) {
         const r = await s.get(`/rest/system/i18n/${name}/`);
         assert.equal(r.status, 404);
@@ -82,15 +121,22 @@ for (const backend of backends()) {
     });
 
     it('predicts settlements by prefix without regard to case and accents, in the Places shape', async () => {
-      const body = (await (await s.get('/maps/api/place/autocomplete/json?input=hodmezo&language=hu&key=x')).json()) as {
+      const body = (await (
+        await s.get('/maps/api/place/autocomplete/json?input=hodmezo&language=hu&key=x')
+      ).json()) as {
         predictions: { description: string; place_id: string }[];
         status: string;
       };
       assert.equal(body.status, 'OK');
       assert.equal(body.predictions[0]?.description, 'Hódmezővásárhely, Magyarország');
-      const many = (await (await s.get('/maps/api/place/autocomplete/json?input=Sz')).json()) as { predictions: unknown[] };
+      const many = (await (await s.get('/maps/api/place/autocomplete/json?input=Sz')).json()) as {
+        predictions: unknown[];
+      };
       assert.ok(many.predictions.length > 1 && many.predictions.length <= 5);
-      const none = (await (await s.get('/maps/api/place/autocomplete/json?input=qqq')).json()) as { predictions: unknown[]; status: string };
+      const none = (await (await s.get('/maps/api/place/autocomplete/json?input=qqq')).json()) as {
+        predictions: unknown[];
+        status: string;
+      };
       assert.deepEqual(none, { predictions: [], status: 'ZERO_RESULTS' });
     });
 
@@ -101,10 +147,17 @@ for (const backend of backends()) {
           place_id: string;
           formatted_address: string;
           address_components: { long_name: string }[];
-          geometry: { location: { lat: number; lng: number }; bounds: { northeast: { lat: number }; southwest: { lat: number } }; viewport: object };
+          geometry: {
+            location: { lat: number; lng: number };
+            bounds: { northeast: { lat: number }; southwest: { lat: number } };
+            viewport: object;
+          };
         }[];
       };
-      const geo = async (q: string) => (await (await s.get(`/maps/api/geocode/json?language=hu&key=&address=${encodeURIComponent(q)}`)).json()) as Geo;
+      const geo = async (q: string) =>
+        (await (
+          await s.get(`/maps/api/geocode/json?language=hu&key=&address=${encodeURIComponent(q)}`)
+        ).json()) as Geo;
       const bp = await geo('Budapest, Magyarország');
       assert.equal(bp.status, 'OK');
       const r = bp.results[0]!;
@@ -113,9 +166,12 @@ for (const backend of backends()) {
       assert.equal(r.formatted_address, 'Budapest, Magyarország');
       assert.ok(Math.abs(r.geometry.location.lat - 47.5) < 0.05);
       assert.ok(r.geometry.viewport);
-      const span = (g: Geo) => g.results[0]!.geometry.bounds.northeast.lat - g.results[0]!.geometry.bounds.southwest.lat;
+      const span = (g: Geo) =>
+        g.results[0]!.geometry.bounds.northeast.lat - g.results[0]!.geometry.bounds.southwest.lat;
       assert.ok(span(bp) > span(await geo('Baja')));
-      const byId = (await (await s.get(`/maps/api/geocode/json?place_id=${encodeURIComponent(r.place_id)}`)).json()) as Geo;
+      const byId = (await (
+        await s.get(`/maps/api/geocode/json?place_id=${encodeURIComponent(r.place_id)}`)
+      ).json()) as Geo;
       assert.equal(byId.results[0]?.formatted_address, 'Budapest, Magyarország');
       assert.deepEqual(await geo('Budapest & Co #1 +'), { results: [], status: 'ZERO_RESULTS' });
       assert.equal((await geo('')).results.length, 0);
@@ -135,9 +191,18 @@ for (const backend of backends()) {
       const preflight = (origin: string) =>
         fetch(`${s.base}/rest/user/login/`, {
           method: 'OPTIONS',
-          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'auth,content-type' },
+          headers: {
+            Origin: origin,
+            'Access-Control-Request-Method': 'POST',
+            'Access-Control-Request-Headers': 'auth,content-type',
+          },
         });
-      for (const origin of ['capacitor://localhost', 'http://localhost', 'https://localhost', 'http://localhost:8100']) {
+      for (const origin of [
+        'capacitor://localhost',
+        'http://localhost',
+        'https://localhost',
+        'http://localhost:8100',
+      ]) {
         const r = await preflight(origin);
         assert.equal(r.headers.get('access-control-allow-origin'), origin, origin);
         assert.equal(r.headers.get('access-control-allow-credentials'), 'true');

@@ -33,7 +33,10 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (!ctx.messages.has(uuid)) return refusal('Ismeretlen üzenet.');
       // Sent before login as well; a valid session only adds who read it.
       const user = await ctx.sessions.find(request);
-      await ctx.db.insertInto('message_acceptances').values({ message_id: uuid, user_id: user?.id ?? null }).execute();
+      await ctx.db
+        .insertInto('message_acceptances')
+        .values({ message_id: uuid, user_id: user?.id ?? null })
+        .execute();
       return ok({});
     },
   );

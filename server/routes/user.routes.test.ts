@@ -1,12 +1,27 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { login, newUser, ok, PASSWORD, refused, registration, uniqueEmail } from '../test-support/fixtures.ts';
+import {
+  login,
+  newUser,
+  ok,
+  PASSWORD,
+  refused,
+  registration,
+  uniqueEmail,
+} from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 import type { RegistrationRequest } from '../users/registration-request.ts';
 
 const FLAGS = [
-  'emailError', 'pwdError', 'nameError', 'phoneNumberError', 'startCityError',
-  'destinationError', 'numberOfPassengersError', 'selfDescriptionError', 'acceptAszfError',
+  'emailError',
+  'pwdError',
+  'nameError',
+  'phoneNumberError',
+  'startCityError',
+  'destinationError',
+  'numberOfPassengersError',
+  'selfDescriptionError',
+  'acceptAszfError',
 ];
 
 function setFlagsOf(body: Record<string, unknown>): string[] {
@@ -23,25 +38,92 @@ for (const backend of backends()) {
 
     describe('registration', () => {
       const cases: { name: string; body: Partial<RegistrationRequest>; flags: string[] }[] = [
-        { name: 'e-mail without at sign', body: { email: 'nincs.kukac.hu' }, flags: ['emailError'] },
-        { name: 'e-mail with a one-letter top label', body: { email: 'a@b.c' }, flags: ['emailError'] },
-        { name: 'password of 3 characters, repeated', body: { pwd1: 'abc', pwd2: 'abc' }, flags: ['pwdError'] },
-        { name: 'passwords that differ', body: { pwd1: 'abcd', pwd2: 'abce' }, flags: ['pwdError'] },
+        {
+          name: 'e-mail without at sign',
+          body: { email: 'nincs.kukac.hu' },
+          flags: ['emailError'],
+        },
+        {
+          name: 'e-mail with a one-letter top label',
+          body: { email: 'a@b.c' },
+          flags: ['emailError'],
+        },
+        {
+          name: 'password of 3 characters, repeated',
+          body: { pwd1: 'abc', pwd2: 'abc' },
+          flags: ['pwdError'],
+        },
+        {
+          name: 'passwords that differ',
+          body: { pwd1: 'abcd', pwd2: 'abce' },
+          flags: ['pwdError'],
+        },
         { name: 'name of 4 characters', body: { name: 'Anna' }, flags: ['nameError'] },
-        { name: 'phone without plus', body: { phoneNumber: '06 30 123' }, flags: ['phoneNumberError'] },
-        { name: 'phone with a slash', body: { phoneNumber: '+36/30' }, flags: ['phoneNumberError'] },
-        { name: 'unknown start city', body: { startCity: 'Nincsilyenfalva' }, flags: ['startCityError', 'destinationError'] },
-        { name: 'destination not offered', body: { destination: 'Hajdúböszörmény' }, flags: ['destinationError'] },
-        { name: 'destination equal to the start', body: { destination: 'Debrecen' }, flags: ['destinationError'] },
-        { name: 'no passengers', body: { numberOfPassengers: 0 }, flags: ['numberOfPassengersError'] },
-        { name: '21 passengers', body: { numberOfPassengers: 21 }, flags: ['numberOfPassengersError'] },
-        { name: 'a fraction of passengers', body: { numberOfPassengers: 2.5 }, flags: ['numberOfPassengersError'] },
-        { name: 'passengers as letters', body: { numberOfPassengers: 'két' }, flags: ['numberOfPassengersError'] },
-        { name: 'blank self-description', body: { selfDescription: '   ' }, flags: ['selfDescriptionError'] },
+        {
+          name: 'phone without plus',
+          body: { phoneNumber: '06 30 123' },
+          flags: ['phoneNumberError'],
+        },
+        {
+          name: 'phone with a slash',
+          body: { phoneNumber: '+36/30' },
+          flags: ['phoneNumberError'],
+        },
+        {
+          name: 'unknown start city',
+          body: { startCity: 'Nincsilyenfalva' },
+          flags: ['startCityError', 'destinationError'],
+        },
+        {
+          name: 'destination not offered',
+          body: { destination: 'Hajdúböszörmény' },
+          flags: ['destinationError'],
+        },
+        {
+          name: 'destination equal to the start',
+          body: { destination: 'Debrecen' },
+          flags: ['destinationError'],
+        },
+        {
+          name: 'no passengers',
+          body: { numberOfPassengers: 0 },
+          flags: ['numberOfPassengersError'],
+        },
+        {
+          name: '21 passengers',
+          body: { numberOfPassengers: 21 },
+          flags: ['numberOfPassengersError'],
+        },
+        {
+          name: 'a fraction of passengers',
+          body: { numberOfPassengers: 2.5 },
+          flags: ['numberOfPassengersError'],
+        },
+        {
+          name: 'passengers as letters',
+          body: { numberOfPassengers: 'két' },
+          flags: ['numberOfPassengersError'],
+        },
+        {
+          name: 'blank self-description',
+          body: { selfDescription: '   ' },
+          flags: ['selfDescriptionError'],
+        },
         { name: 'terms not accepted', body: { acceptAszf: false }, flags: ['acceptAszfError'] },
         {
           name: 'everything wrong at once',
-          body: { email: 'x', pwd1: '1', pwd2: '2', name: '', phoneNumber: '', startCity: '', destination: '', numberOfPassengers: '', selfDescription: '', acceptAszf: false },
+          body: {
+            email: 'x',
+            pwd1: '1',
+            pwd2: '2',
+            name: '',
+            phoneNumber: '',
+            startCity: '',
+            destination: '',
+            numberOfPassengers: '',
+            selfDescription: '',
+            acceptAszf: false,
+          },
           flags: FLAGS,
         },
       ];
@@ -57,7 +139,11 @@ for (const backend of backends()) {
 
       it('accepts the start city as a bare name in any case and the passenger count as digits', async () => {
         const email = uniqueEmail();
-        await ok(s, '/rest/user/reg1/', registration({ email, startCity: 'DEBRECEN', numberOfPassengers: '2' }));
+        await ok(
+          s,
+          '/rest/user/reg1/',
+          registration({ email, startCity: 'DEBRECEN', numberOfPassengers: '2' }),
+        );
         const token = await login(s, email);
         const data = await ok(s, '/rest/user/getUserData/', {}, token);
         assert.equal(data['numberOfPassengers'], 2);
@@ -67,7 +153,11 @@ for (const backend of backends()) {
       it('takes an e-mail address once, whatever its case, and a registration that fails stores nothing', async () => {
         const email = uniqueEmail('Once');
         await ok(s, '/rest/user/reg1/', registration({ email }));
-        const again = await refused(s, '/rest/user/regDriver/', registration({ email: email.toUpperCase() }));
+        const again = await refused(
+          s,
+          '/rest/user/regDriver/',
+          registration({ email: email.toUpperCase() }),
+        );
         assert.deepEqual(setFlagsOf(again), ['emailError']);
         const failed = uniqueEmail();
         await refused(s, '/rest/user/reg1/', registration({ email: failed, name: 'Kis' }));
@@ -78,7 +168,11 @@ for (const backend of backends()) {
         const passenger = await ok(s, '/rest/user/reg1/', registration());
         assert.equal(passenger['appSessionId'], undefined);
         assert.ok((passenger['msg'] as string).length > 0);
-        const driver = await ok(s, '/rest/user/regDriver/', { ...registration(), price: true, newsletter: true });
+        const driver = await ok(s, '/rest/user/regDriver/', {
+          ...registration(),
+          price: true,
+          newsletter: true,
+        });
         const token = driver['appSessionId'] as string;
         assert.match(token, /^[A-Za-z0-9_-]{43}$/);
         const data = await ok(s, '/rest/user/getUserData/', {}, token);
@@ -89,7 +183,11 @@ for (const backend of backends()) {
       it('keeps the push identifier of a registration', async () => {
         const email = uniqueEmail();
         await ok(s, '/rest/user/reg1/', registration({ email, pushId: 'push-123' }));
-        const rows = await s.app.tripDb!.selectFrom('users').select('push_id').where('email', '=', email).execute();
+        const rows = await s.app
+          .tripDb!.selectFrom('users')
+          .select('push_id')
+          .where('email', '=', email)
+          .execute();
         assert.deepEqual(rows, [{ push_id: 'push-123' }]);
       });
     });
@@ -103,7 +201,9 @@ for (const backend of backends()) {
         assert.ok(!cities.includes('Debrecen'));
         assert.deepEqual([...cities].sort(new Intl.Collator('hu').compare), cities);
         assert.ok(cities.indexOf('Érd') < cities.indexOf('Győr'), 'É sorts with E, before G');
-        const fromBudapest = (await ok(s, '/rest/user/destinations/', { str: 'budapest' }))['cities'] as string[];
+        const fromBudapest = (await ok(s, '/rest/user/destinations/', { str: 'budapest' }))[
+          'cities'
+        ] as string[];
         assert.ok(fromBudapest.includes('Debrecen') && !fromBudapest.includes('Budapest'));
       });
 
@@ -123,8 +223,14 @@ for (const backend of backends()) {
 
       it('refuses a wrong password and an unknown address alike', async () => {
         const u = await newUser(s, 'passenger');
-        const wrong = await refused(s, '/rest/user/login/', { email: u.email, pwd: 'rossz-jelszo' });
-        const unknown = await refused(s, '/rest/user/login/', { email: uniqueEmail(), pwd: PASSWORD });
+        const wrong = await refused(s, '/rest/user/login/', {
+          email: u.email,
+          pwd: 'rossz-jelszo',
+        });
+        const unknown = await refused(s, '/rest/user/login/', {
+          email: uniqueEmail(),
+          pwd: PASSWORD,
+        });
         assert.equal(wrong['msg'], unknown['msg']);
         assert.equal(wrong['appSessionId'], undefined);
       });
@@ -132,7 +238,13 @@ for (const backend of backends()) {
       it('stores the push identifier and clears it with an empty body', async () => {
         const u = await newUser(s, 'passenger');
         const pushOf = async () =>
-          (await s.app.tripDb!.selectFrom('users').select('push_id').where('email', '=', u.email).executeTakeFirstOrThrow()).push_id;
+          (
+            await s.app
+              .tripDb!.selectFrom('users')
+              .select('push_id')
+              .where('email', '=', u.email)
+              .executeTakeFirstOrThrow()
+          ).push_id;
         await ok(s, '/rest/user/setPushId/', { str: 'device-abc' }, u.token);
         assert.equal(await pushOf(), 'device-abc');
         await ok(s, '/rest/user/setPushId/', {}, u.token);
@@ -186,7 +298,14 @@ for (const backend of backends()) {
         await ok(s, '/rest/user/setUserData/', save(), u.token);
         const d = await ok(s, '/rest/user/getUserData/', {}, u.token);
         assert.deepEqual(
-          [d['name'], d['phoneNumber'], d['selfDescription'], d['numberOfPassengers'], d['destination'], d['price']],
+          [
+            d['name'],
+            d['phoneNumber'],
+            d['selfDescription'],
+            d['numberOfPassengers'],
+            d['destination'],
+            d['price'],
+          ],
           ['Új Név Elek', '+36 20 999 8888', 'Új bemutatkozás', 2, 'Szeged', false],
         );
       });
@@ -194,11 +313,31 @@ for (const backend of backends()) {
       const flagCases: { name: string; over: Record<string, unknown>; flags: string[] }[] = [
         { name: 'a short name', over: { name: 'Ede' }, flags: ['nameError'] },
         { name: 'a bad phone number', over: { phoneNumber: '123' }, flags: ['phoneNumberError'] },
-        { name: 'an empty self-description', over: { selfDescription: '' }, flags: ['selfDescriptionError'] },
-        { name: '30 passengers', over: { numberOfPassengers: 30 }, flags: ['numberOfPassengersError'] },
-        { name: 'a wrong old password', over: { oldPwd: 'rossz', newPwd1: 'ujjelszo', newPwd2: 'ujjelszo' }, flags: ['pwdError'] },
-        { name: 'new passwords that differ', over: { oldPwd: PASSWORD, newPwd1: 'ujjelszo', newPwd2: 'masjelszo' }, flags: ['pwdError'] },
-        { name: 'a new password of 3 characters', over: { oldPwd: PASSWORD, newPwd1: 'abc', newPwd2: 'abc' }, flags: ['pwdError'] },
+        {
+          name: 'an empty self-description',
+          over: { selfDescription: '' },
+          flags: ['selfDescriptionError'],
+        },
+        {
+          name: '30 passengers',
+          over: { numberOfPassengers: 30 },
+          flags: ['numberOfPassengersError'],
+        },
+        {
+          name: 'a wrong old password',
+          over: { oldPwd: 'rossz', newPwd1: 'ujjelszo', newPwd2: 'ujjelszo' },
+          flags: ['pwdError'],
+        },
+        {
+          name: 'new passwords that differ',
+          over: { oldPwd: PASSWORD, newPwd1: 'ujjelszo', newPwd2: 'masjelszo' },
+          flags: ['pwdError'],
+        },
+        {
+          name: 'a new password of 3 characters',
+          over: { oldPwd: PASSWORD, newPwd1: 'abc', newPwd2: 'abc' },
+          flags: ['pwdError'],
+        },
         { name: 'an old password alone', over: { oldPwd: PASSWORD }, flags: ['pwdError'] },
       ];
       for (const c of flagCases) {
@@ -206,7 +345,10 @@ for (const backend of backends()) {
           const u = await newUser(s, 'driver');
           const before = await ok(s, '/rest/user/getUserData/', {}, u.token);
           const body = await refused(s, '/rest/user/setUserData/', save(c.over), u.token);
-          assert.deepEqual(FLAGS.filter((f) => body[f] === true), c.flags);
+          assert.deepEqual(
+            FLAGS.filter((f) => body[f] === true),
+            c.flags,
+          );
           const afterwards = await ok(s, '/rest/user/getUserData/', {}, u.token);
           assert.deepEqual(afterwards, before);
           await login(s, u.email, PASSWORD);
@@ -215,7 +357,12 @@ for (const backend of backends()) {
 
       it('changes the password with the right old one', async () => {
         const u = await newUser(s, 'driver');
-        await ok(s, '/rest/user/setUserData/', save({ oldPwd: PASSWORD, newPwd1: 'ujjelszo', newPwd2: 'ujjelszo' }), u.token);
+        await ok(
+          s,
+          '/rest/user/setUserData/',
+          save({ oldPwd: PASSWORD, newPwd1: 'ujjelszo', newPwd2: 'ujjelszo' }),
+          u.token,
+        );
         await refused(s, '/rest/user/login/', { email: u.email, pwd: PASSWORD });
         await login(s, u.email, 'ujjelszo');
       });
@@ -233,7 +380,10 @@ for (const backend of backends()) {
           const codes: number[] = [];
           let last: Record<string, unknown> = {};
           for (let i = 0; i < 5; i++) {
-            const r = await limited.post('/rest/user/login/', { email: 'a@example.com', pwd: 'abcd' });
+            const r = await limited.post('/rest/user/login/', {
+              email: 'a@example.com',
+              pwd: 'abcd',
+            });
             codes.push(r.http);
             last = r.body;
           }

@@ -4,7 +4,11 @@ import { sessionHook, userOf } from '../auth/session-hook.ts';
 import { ok, refusal } from '../http/api-error.ts';
 import { bool, LIMITS, numberOrText, objectBody, text, EMPTY_BODY } from '../http/body-schema.ts';
 import { AccountService, type UserDataRequest } from '../users/account.service.ts';
-import { driverRegistrationBody, passengerRegistrationBody, type RegistrationRequest } from '../users/registration-request.ts';
+import {
+  driverRegistrationBody,
+  passengerRegistrationBody,
+  type RegistrationRequest,
+} from '../users/registration-request.ts';
 
 const credentialsBody = objectBody({ email: text(LIMITS.email), pwd: text(LIMITS.password) });
 
@@ -20,7 +24,16 @@ const userDataBody = objectBody(
     destination: text(LIMITS.city),
     price: bool,
   },
-  ['name', 'oldPwd', 'newPwd1', 'newPwd2', 'phoneNumber', 'selfDescription', 'numberOfPassengers', 'destination'],
+  [
+    'name',
+    'oldPwd',
+    'newPwd1',
+    'newPwd2',
+    'phoneNumber',
+    'selfDescription',
+    'numberOfPassengers',
+    'destination',
+  ],
 );
 
 const WRONG_LOGIN = 'Hibás e-mail cím vagy jelszó.';
@@ -65,7 +78,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     { schema: { body: objectBody({ str: text(LIMITS.city) }) } },
     async (request) => {
       const start = ctx.gazetteer.find(request.body.str);
-      if (!start) return refusal('Ismeretlen indulási hely. Kérjük, a felkínált települések közül válassz.');
+      if (!start)
+        return refusal('Ismeretlen indulási hely. Kérjük, a felkínált települések közül válassz.');
       return ok({ cities: accounts.destinationsFor(start) });
     },
   );
@@ -86,14 +100,21 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const result = await accounts.register(request.body, 'driver');
       if (!result.ok) return refusal(result.msg, { ...result.flags });
-      return ok({ msg: 'Sikeres regisztráció! Most már bejelentkezhetsz.', appSessionId: result.value.token });
+      return ok({
+        msg: 'Sikeres regisztráció! Most már bejelentkezhetsz.',
+        appSessionId: result.value.token,
+      });
     },
   );
 
-  app.post('/rest/user/getUserData/', { onRequest: authed, schema: { body: EMPTY_BODY } }, async (request) => {
-    const user = userOf(request);
-    return ok(await accounts.getUserData(user.id));
-  });
+  app.post(
+    '/rest/user/getUserData/',
+    { onRequest: authed, schema: { body: EMPTY_BODY } },
+    async (request) => {
+      const user = userOf(request);
+      return ok(await accounts.getUserData(user.id));
+    },
+  );
 
   app.post<{ Body: UserDataRequest }>(
     '/rest/user/setUserData/',

@@ -51,19 +51,32 @@ export async function newUser(
 ): Promise<TestUser> {
   const body = registration({ email: uniqueEmail(type), ...overrides });
   const path = type === 'driver' ? '/rest/user/regDriver/' : '/rest/user/reg1/';
-  const r = await s.post(path, type === 'driver' ? { price: false, newsletter: false, ...body } : body);
+  const r = await s.post(
+    path,
+    type === 'driver' ? { price: false, newsletter: false, ...body } : body,
+  );
   assert.equal(r.body['status'], 'OK', `registration: ${JSON.stringify(r.body)}`);
   return { email: body.email, token: await login(s, body.email) };
 }
 
-export async function ok(s: TestServer, path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+export async function ok(
+  s: TestServer,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
   const r = await s.post(path, body, token);
   assert.equal(r.http, 200, `${path}: HTTP ${r.http} ${JSON.stringify(r.body)}`);
   assert.equal(r.body['status'], 'OK', `${path}: ${JSON.stringify(r.body)}`);
   return r.body;
 }
 
-export async function refused(s: TestServer, path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+export async function refused(
+  s: TestServer,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
   const r = await s.post(path, body, token);
   assert.equal(r.http, 200, `${path}: HTTP ${r.http}`);
   assert.notEqual(r.body['status'], 'OK', `${path} should be refused`);

@@ -58,7 +58,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(backend: Backend, overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startServer(
+  backend: Backend,
+  overrides: Partial<ServerConfig> = {},
+): Promise<TestServer> {
   const { databaseUrl, drop } = await backend.prepare();
   const app = await buildServer({
     ...defaultConfig,
@@ -83,11 +86,14 @@ export async function startServer(backend: Backend, overrides: Partial<ServerCon
       };
       if (token) headers['Auth'] = token;
       const sep = path.includes('?') ? '&' : '?';
-      const res = await fetch(`${base}${path}${sep}nocachestring=${Math.round(Math.random() * 10000)}`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-      });
+      const res = await fetch(
+        `${base}${path}${sep}nocachestring=${Math.round(Math.random() * 10000)}`,
+        {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(body),
+        },
+      );
       return { http: res.status, body: (await res.json()) as Record<string, unknown> };
     },
     get: (path) => fetch(`${base}${path}`),

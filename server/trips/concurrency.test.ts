@@ -21,12 +21,27 @@ for (const backend of backends()) {
     it('never overbooks a driver when many passengers join and he accepts them all at once', async () => {
       const driver = await newUser(s, 'driver', { ...route, numberOfPassengers: 4 });
       const passengers: TestUser[] = [];
-      for (let i = 0; i < 12; i++) passengers.push(await newUser(s, 'passenger', { ...route, numberOfPassengers: 1 + (i % 2) }));
-      await Promise.all(passengers.map((p) => ok(s, '/rest/page/chooseDriver/', { email: driver.email }, p.token)));
-      const accepts = await Promise.all(passengers.map((p) => s.post('/rest/page/confirmPassenger/', { email: p.email }, driver.token)));
+      for (let i = 0; i < 12; i++)
+        passengers.push(
+          await newUser(s, 'passenger', { ...route, numberOfPassengers: 1 + (i % 2) }),
+        );
+      await Promise.all(
+        passengers.map((p) => ok(s, '/rest/page/chooseDriver/', { email: driver.email }, p.token)),
+      );
+      const accepts = await Promise.all(
+        passengers.map((p) =>
+          s.post('/rest/page/confirmPassenger/', { email: p.email }, driver.token),
+        ),
+      );
       assert.ok(accepts.every((r) => r.http === 200));
       const db = s.app.tripDb!;
-      const driverId = (await db.selectFrom('users').select('id').where('email', '=', driver.email).executeTakeFirstOrThrow()).id;
+      const driverId = (
+        await db
+          .selectFrom('users')
+          .select('id')
+          .where('email', '=', driver.email)
+          .executeTakeFirstOrThrow()
+      ).id;
       const seats = await db
         .selectFrom('joins')
         .innerJoin('users', 'users.id', 'joins.passenger_id')
@@ -43,7 +58,8 @@ for (const backend of backends()) {
 
     it('never joins a passenger to two drivers, while he hops between them and they accept him', async () => {
       const drivers: TestUser[] = [];
-      for (let i = 0; i < 4; i++) drivers.push(await newUser(s, 'driver', { ...route, numberOfPassengers: 5 }));
+      for (let i = 0; i < 4; i++)
+        drivers.push(await newUser(s, 'driver', { ...route, numberOfPassengers: 5 }));
       const passengers: TestUser[] = [];
       for (let i = 0; i < 5; i++) passengers.push(await newUser(s, 'passenger', route));
       const work: Promise<unknown>[] = [];
@@ -58,14 +74,20 @@ for (const backend of backends()) {
       await Promise.all(work);
       for (const p of passengers) {
         const list = (await ok(s, '/rest/page/travelScreen/', {}, p.token))['users'] as Listed[];
-        assert.ok(list.filter((x) => x.selected).length <= 1, `${p.email} is joined to several drivers`);
+        assert.ok(
+          list.filter((x) => x.selected).length <= 1,
+          `${p.email} is joined to several drivers`,
+        );
       }
       let acceptedTotal = 0;
       for (const d of drivers) {
         const list = (await ok(s, '/rest/page/travelScreen/', {}, d.token))['users'] as Listed[];
         acceptedTotal += list.filter((x) => x.selected).length;
       }
-      assert.ok(acceptedTotal <= passengers.length, 'a passenger is accepted by one driver at most');
+      assert.ok(
+        acceptedTotal <= passengers.length,
+        'a passenger is accepted by one driver at most',
+      );
     });
   });
 }

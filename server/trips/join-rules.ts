@@ -7,7 +7,11 @@ type Db = Kysely<Database> | Transaction<Database>;
  * A join is made for one start city and destination. When a user's route changes, the joins
  * that nobody has accepted yet no longer fit and are dropped; accepted ones stay until resigned.
  */
-export async function dropUnacceptedJoins(db: Db, userId: number, userType: UserType): Promise<void> {
+export async function dropUnacceptedJoins(
+  db: Db,
+  userId: number,
+  userType: UserType,
+): Promise<void> {
   const column = userType === 'passenger' ? 'passenger_id' : 'driver_id';
   await db.deleteFrom('joins').where(column, '=', userId).where('accepted', '=', false).execute();
 }

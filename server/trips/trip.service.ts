@@ -36,10 +36,13 @@ export class TripService {
 
   helpText(user: SessionUser): string {
     const minutes = this.ctx.config.changePeriodMinutes;
-    const lock = minutes > 0 ? ` Az elfogadás után ${minutes} percig a párosítás nem módosítható.` : '';
+    const lock =
+      minutes > 0 ? ` Az elfogadás után ${minutes} percig a párosítás nem módosítható.` : '';
     return user.userType === 'passenger'
-      ? 'Itt azok a sofőrök látszanak, akik a te településedről indulnak a te úti célodra. Koppints egy sofőrre a részletekért, hívd fel, és csatlakozz hozzá. Egyszerre egy sofőrhöz csatlakozhatsz; amíg el nem fogad, másik sofőrt is választhatsz.' + lock
-      : 'Itt azok az utasok látszanak, akik csatlakoztak hozzád. Koppints egy utasra a részletekért, hívd fel, és fogadd el, ha elviszed. Legfeljebb annyi utast fogadhatsz el, ahány szabad helyet megadtál.' + lock;
+      ? 'Itt azok a sofőrök látszanak, akik a te településedről indulnak a te úti célodra. Koppints egy sofőrre a részletekért, hívd fel, és csatlakozz hozzá. Egyszerre egy sofőrhöz csatlakozhatsz; amíg el nem fogad, másik sofőrt is választhatsz.' +
+          lock
+      : 'Itt azok az utasok látszanak, akik csatlakoztak hozzád. Koppints egy utasra a részletekért, hívd fel, és fogadd el, ha elviszed. Legfeljebb annyi utast fogadhatsz el, ahány szabad helyet megadtál.' +
+          lock;
   }
 
   async travelScreen(user: SessionUser): Promise<TravelUser[]> {
@@ -53,20 +56,32 @@ export class TripService {
       .selectFrom('users')
       .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
       .select([
-        'users.id', 'users.name', 'users.email', 'users.phone_number', 'users.start_city', 'users.destination',
-        'users.self_description', 'users.number_of_passengers', 'users.price', 'car_photos.name as photo',
+        'users.id',
+        'users.name',
+        'users.email',
+        'users.phone_number',
+        'users.start_city',
+        'users.destination',
+        'users.self_description',
+        'users.number_of_passengers',
+        'users.price',
+        'car_photos.name as photo',
       ]);
 
     let rows;
     if (user.userType === 'passenger') {
       rows = await base
-        .leftJoin('joins', (join) => join.onRef('joins.driver_id', '=', 'users.id').on('joins.passenger_id', '=', user.id))
+        .leftJoin('joins', (join) =>
+          join.onRef('joins.driver_id', '=', 'users.id').on('joins.passenger_id', '=', user.id),
+        )
         .select(['joins.passenger_id as joined', 'joins.locked_until'])
         .select((eb) =>
           eb
             .selectFrom('joins as a')
             .innerJoin('users as p', 'p.id', 'a.passenger_id')
-            .select((e) => e.fn.coalesce(e.fn.sum<number>('p.number_of_passengers'), e.lit(0)).as('n'))
+            .select((e) =>
+              e.fn.coalesce(e.fn.sum<number>('p.number_of_passengers'), e.lit(0)).as('n'),
+            )
             .whereRef('a.driver_id', '=', 'users.id')
             .where('a.accepted', '=', true)
             .as('used_seats'),
@@ -74,7 +89,10 @@ export class TripService {
         .where('users.user_type', '=', 'driver')
         .where((eb) =>
           eb.or([
-            eb.and([eb('users.start_city', '=', me.start_city), eb('users.destination', '=', me.destination)]),
+            eb.and([
+              eb('users.start_city', '=', me.start_city),
+              eb('users.destination', '=', me.destination),
+            ]),
             eb('joins.passenger_id', 'is not', null),
           ]),
         )
@@ -103,10 +121,14 @@ export class TripService {
         carUrl: carUrlOf(r.photo),
         selected,
         ...(changeTime !== undefined ? { changeTime } : {}),
-        ...(user.userType === 'passenger' ? { freeSeats: Math.max(0, r.number_of_passengers - Number(r.used_seats ?? 0)) } : {}),
+        ...(user.userType === 'passenger'
+          ? { freeSeats: Math.max(0, r.number_of_passengers - Number(r.used_seats ?? 0)) }
+          : {}),
       };
     });
-    return list.sort((a, b) => Number(b.selected) - Number(a.selected) || compareHungarian(a.name, b.name));
+    return list.sort(
+      (a, b) => Number(b.selected) - Number(a.selected) || compareHungarian(a.name, b.name),
+    );
   }
 
   private lockUser(trx: Trx, id: number) {
@@ -123,10 +145,15 @@ export class TripService {
   }
 
   join(user: SessionUser, driverEmail: string): Promise<Outcome<null>> {
-    if (user.userType !== 'passenger') return Promise.resolve(refused('Sofőrhöz csak utas csatlakozhat.'));
+    if (user.userType !== 'passenger')
+      return Promise.resolve(refused('Sofőrhöz csak utas csatlakozhat.'));
     return this.ctx.db.transaction().execute(async (trx) => {
       await this.lockUser(trx, user.id);
-      const me = await trx.selectFrom('users').select(['start_city', 'destination']).where('id', '=', user.id).executeTakeFirstOrThrow();
+      const me = await trx
+        .selectFrom('users')
+        .select(['start_city', 'destination'])
+        .where('id', '=', user.id)
+        .executeTakeFirstOrThrow();
       const driver = await this.findByEmail(trx, driverEmail, 'driver');
       if (!driver) return refused('Nincs ilyen sofőr.');
       if (driver.start_city !== me.start_city || driver.destination !== me.destination) {
@@ -146,16 +173,29 @@ export class TripService {
         return refused('Egy sofőr már elfogadott. Ha másik sofőrrel utaznál, előbb mondj le róla.');
       }
       if (current) {
-        await trx.updateTable('joins').set({ driver_id: driver.id, created_at: new Date() }).where('passenger_id', '=', user.id).execute();
+        await trx
+          .updateTable('joins')
+          .set({ driver_id: driver.id, created_at: new Date() })
+          .where('passenger_id', '=', user.id)
+          .execute();
       } else {
-        await trx.insertInto('joins').values({ passenger_id: user.id, driver_id: driver.id, accepted: false, locked_until: null }).execute();
+        await trx
+          .insertInto('joins')
+          .values({
+            passenger_id: user.id,
+            driver_id: driver.id,
+            accepted: false,
+            locked_until: null,
+          })
+          .execute();
       }
       return done;
     });
   }
 
   accept(user: SessionUser, passengerEmail: string): Promise<Outcome<null>> {
-    if (user.userType !== 'driver') return Promise.resolve(refused('Utast csak sofőr fogadhat el.'));
+    if (user.userType !== 'driver')
+      return Promise.resolve(refused('Utast csak sofőr fogadhat el.'));
     return this.ctx.db.transaction().execute(async (trx) => {
       // The driver's row is the lock that keeps concurrent acceptances from overbooking his seats.
       await this.lockUser(trx, user.id);
@@ -170,27 +210,40 @@ export class TripService {
         .executeTakeFirst();
       if (!join) return refused('Ez az utas nem csatlakozott hozzád.');
       if (join.accepted) return refused('Ezt az utast már elfogadtad.');
-      const seats = await trx.selectFrom('users').select('number_of_passengers').where('id', '=', user.id).executeTakeFirstOrThrow();
+      const seats = await trx
+        .selectFrom('users')
+        .select('number_of_passengers')
+        .where('id', '=', user.id)
+        .executeTakeFirstOrThrow();
       const used = await trx
         .selectFrom('joins')
         .innerJoin('users', 'users.id', 'joins.passenger_id')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('users.number_of_passengers'), eb.lit(0)).as('n'))
+        .select((eb) =>
+          eb.fn.coalesce(eb.fn.sum<number>('users.number_of_passengers'), eb.lit(0)).as('n'),
+        )
         .where('joins.driver_id', '=', user.id)
         .where('joins.accepted', '=', true)
         .executeTakeFirstOrThrow();
       const free = seats.number_of_passengers - Number(used.n);
       if (passenger.number_of_passengers > free) {
-        return refused(`Nincs elég szabad hely: ${Math.max(0, free)} szabad helyed van, ez az utas ${passenger.number_of_passengers} helyet kér.`);
+        return refused(
+          `Nincs elég szabad hely: ${Math.max(0, free)} szabad helyed van, ez az utas ${passenger.number_of_passengers} helyet kér.`,
+        );
       }
       const period = this.ctx.config.changePeriodMinutes;
       const updated = await trx
         .updateTable('joins')
-        .set({ accepted: true, locked_until: period > 0 ? new Date(Date.now() + period * 60_000) : null })
+        .set({
+          accepted: true,
+          locked_until: period > 0 ? new Date(Date.now() + period * 60_000) : null,
+        })
         .where('passenger_id', '=', passenger.id)
         .where('driver_id', '=', user.id)
         .where('accepted', '=', false)
         .executeTakeFirst();
-      return updated.numUpdatedRows > 0n ? done : refused('Ez az utas közben másik sofőrt választott.');
+      return updated.numUpdatedRows > 0n
+        ? done
+        : refused('Ez az utas közben másik sofőrt választott.');
     });
   }
 
@@ -214,11 +267,19 @@ export class TripService {
             .executeTakeFirst()
         : undefined;
       if (!pair || !join) {
-        return refused(user.userType === 'passenger' ? 'Nem csatlakoztál ehhez a sofőrhöz.' : 'Ez az utas nem csatlakozott hozzád.');
+        return refused(
+          user.userType === 'passenger'
+            ? 'Nem csatlakoztál ehhez a sofőrhöz.'
+            : 'Ez az utas nem csatlakozott hozzád.',
+        );
       }
       const minutes = minutesLeft(join.locked_until, Date.now());
       if (minutes !== undefined) return refused(lockedMsg(minutes));
-      await trx.deleteFrom('joins').where('passenger_id', '=', pair.passenger).where('driver_id', '=', pair.driver).execute();
+      await trx
+        .deleteFrom('joins')
+        .where('passenger_id', '=', pair.passenger)
+        .where('driver_id', '=', pair.driver)
+        .execute();
       return done;
     });
   }

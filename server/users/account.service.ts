@@ -13,7 +13,8 @@ import {
 import { flagsMessage, setFlags, type RegistrationErrorFlags } from './registration-flags.ts';
 import type { RegistrationRequest } from './registration-request.ts';
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string; flags?: RegistrationErrorFlags };
+export type Outcome<T> =
+  { ok: true; value: T } | { ok: false; msg: string; flags?: RegistrationErrorFlags };
 
 export interface UserDataRequest {
   name: string;
@@ -31,10 +32,15 @@ const EMAIL_TAKEN = 'Ezzel az e-mail címmel már regisztráltak.';
 const UNIQUE_VIOLATION = '23505';
 
 function isUniqueViolation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === UNIQUE_VIOLATION;
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === UNIQUE_VIOLATION
+  );
 }
 
-export const carUrlOf = (photoName: string | null | undefined): string => (photoName ? `/images/cars/${photoName}.jpg` : '');
+export const carUrlOf = (photoName: string | null | undefined): string =>
+  photoName ? `/images/cars/${photoName}.jpg` : '';
 
 export class AccountService {
   constructor(private readonly ctx: AppContext) {}
@@ -56,7 +62,10 @@ export class AccountService {
     return row !== undefined;
   }
 
-  async register(body: RegistrationRequest, userType: UserType): Promise<Outcome<{ userId: number; token?: string }>> {
+  async register(
+    body: RegistrationRequest,
+    userType: UserType,
+  ): Promise<Outcome<{ userId: number; token?: string }>> {
     const start = this.startCityOf(body.startCity);
     const passengers = parsePassengerCount(body.numberOfPassengers);
     const email = body.email.trim();
@@ -66,14 +75,17 @@ export class AccountService {
       nameError: !isLongEnoughName(body.name),
       phoneNumberError: !isValidPhoneNumber(body.phoneNumber),
       startCityError: start === undefined,
-      destinationError: start === undefined || !this.destinationsFor(start).includes(body.destination),
+      destinationError:
+        start === undefined || !this.destinationsFor(start).includes(body.destination),
       numberOfPassengersError: passengers === undefined,
       selfDescriptionError: body.selfDescription.trim() === '',
       acceptAszfError: body.acceptAszf !== true,
     };
     const rejected = setFlags(flags);
-    if (Object.keys(rejected).length > 0) return { ok: false, msg: flagsMessage(rejected), flags: rejected };
-    if (await this.emailTaken(email)) return { ok: false, msg: EMAIL_TAKEN, flags: { emailError: true } };
+    if (Object.keys(rejected).length > 0)
+      return { ok: false, msg: flagsMessage(rejected), flags: rejected };
+    if (await this.emailTaken(email))
+      return { ok: false, msg: EMAIL_TAKEN, flags: { emailError: true } };
 
     const pwdHash = await hashPassword(body.pwd1);
     const city = start as Settlement;
@@ -99,17 +111,22 @@ export class AccountService {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        const token = userType === 'driver' ? await this.ctx.sessions.create(user.id, trx) : undefined;
+        const token =
+          userType === 'driver' ? await this.ctx.sessions.create(user.id, trx) : undefined;
         return { ok: true as const, value: { userId: user.id, token } };
       });
     } catch (error) {
       // Two registrations of one address at the same moment: the unique index decides.
-      if (isUniqueViolation(error)) return { ok: false, msg: EMAIL_TAKEN, flags: { emailError: true } };
+      if (isUniqueViolation(error))
+        return { ok: false, msg: EMAIL_TAKEN, flags: { emailError: true } };
       throw error;
     }
   }
 
-  private async checkCredentials(email: string, pwd: string): Promise<{ id: number; user_type: UserType } | undefined> {
+  private async checkCredentials(
+    email: string,
+    pwd: string,
+  ): Promise<{ id: number; user_type: UserType } | undefined> {
     const user = await this.ctx.db
       .selectFrom('users')
       .select(['id', 'user_type', 'pwd_hash'])
@@ -122,7 +139,10 @@ export class AccountService {
     return (await verifyPassword(pwd, user.pwd_hash)) ? user : undefined;
   }
 
-  async login(email: string, pwd: string): Promise<{ token: string; userType: UserType } | undefined> {
+  async login(
+    email: string,
+    pwd: string,
+  ): Promise<{ token: string; userType: UserType } | undefined> {
     const user = await this.checkCredentials(email, pwd);
     if (!user) return undefined;
     return { token: await this.ctx.sessions.create(user.id), userType: user.user_type };
@@ -137,7 +157,11 @@ export class AccountService {
   }
 
   async setPushId(userId: number, pushId: string | undefined): Promise<void> {
-    await this.ctx.db.updateTable('users').set({ push_id: pushId || null }).where('id', '=', userId).execute();
+    await this.ctx.db
+      .updateTable('users')
+      .set({ push_id: pushId || null })
+      .where('id', '=', userId)
+      .execute();
   }
 
   async getUserData(userId: number): Promise<Record<string, unknown>> {
@@ -145,8 +169,16 @@ export class AccountService {
       .selectFrom('users')
       .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
       .select([
-        'users.email', 'users.user_type', 'users.name', 'users.phone_number', 'users.self_description',
-        'users.number_of_passengers', 'users.destination', 'users.start_city', 'users.price', 'car_photos.name as photo',
+        'users.email',
+        'users.user_type',
+        'users.name',
+        'users.phone_number',
+        'users.self_description',
+        'users.number_of_passengers',
+        'users.destination',
+        'users.start_city',
+        'users.price',
+        'car_photos.name as photo',
       ])
       .where('users.id', '=', userId)
       .executeTakeFirstOrThrow();
@@ -190,9 +222,10 @@ export class AccountService {
       destinationError: !offered.includes(body.destination),
     });
     if (Object.keys(flags).length > 0) {
-      const msg = flags.pwdError && Object.keys(flags).length === 1
-        ? 'A jelszó nem módosítható: a jelenlegi jelszó hibás, vagy az új jelszó rövidebb 4 karakternél, vagy a két új jelszó nem egyezik.'
-        : flagsMessage(flags);
+      const msg =
+        flags.pwdError && Object.keys(flags).length === 1
+          ? 'A jelszó nem módosítható: a jelenlegi jelszó hibás, vagy az új jelszó rövidebb 4 karakternél, vagy a két új jelszó nem egyezik.'
+          : flagsMessage(flags);
       return { ok: false, msg, flags };
     }
     const newHash = changesPassword ? await hashPassword(body.newPwd1) : undefined;
@@ -228,7 +261,8 @@ export class AccountService {
         })
         .where('id', '=', userId)
         .execute();
-      if (body.destination !== user.destination) await dropUnacceptedJoins(trx, userId, user.user_type);
+      if (body.destination !== user.destination)
+        await dropUnacceptedJoins(trx, userId, user.user_type);
       return { ok: true, value: null };
     });
   }

@@ -24,7 +24,9 @@ const FIELD_NAMES: Record<keyof RegistrationErrorFlags, string> = {
 
 /** Only the flags that are set, so that the reply reads like the client's own pre-check. */
 export function setFlags(flags: RegistrationErrorFlags): RegistrationErrorFlags {
-  return Object.fromEntries(Object.entries(flags).filter(([, v]) => v === true)) as RegistrationErrorFlags;
+  return Object.fromEntries(
+    Object.entries(flags).filter(([, v]) => v === true),
+  ) as RegistrationErrorFlags;
 }
 
 export function flagsMessage(flags: RegistrationErrorFlags): string {

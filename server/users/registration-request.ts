@@ -42,7 +42,21 @@ const fields = {
   pushId: text(LIMITS.pushId),
 };
 
-const required = ['email', 'pwd1', 'pwd2', 'name', 'phoneNumber', 'startCity', 'destination', 'numberOfPassengers', 'selfDescription', 'acceptAszf'];
+const required = [
+  'email',
+  'pwd1',
+  'pwd2',
+  'name',
+  'phoneNumber',
+  'startCity',
+  'destination',
+  'numberOfPassengers',
+  'selfDescription',
+  'acceptAszf',
+];
 
 export const passengerRegistrationBody = objectBody(fields, required);
-export const driverRegistrationBody = objectBody({ ...fields, price: bool, newsletter: bool }, required);
+export const driverRegistrationBody = objectBody(
+  { ...fields, price: bool, newsletter: bool },
+  required,
+);

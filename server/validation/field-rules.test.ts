@@ -16,7 +16,8 @@ describe('field rules', () => {
       ['+36 30 123\n', false],
       ['+٣٦ 30 123', false],
     ];
-    for (const [text, expected] of cases) assert.equal(isValidPhoneNumber(text), expected, JSON.stringify(text));
+    for (const [text, expected] of cases)
+      assert.equal(isValidPhoneNumber(text), expected, JSON.stringify(text));
   });
 
   it('e-mail addresses', () => {
@@ -37,14 +38,27 @@ describe('field rules', () => {
       ['anna@example.com ', false],
       ['"an\nna"@example.com', false],
     ];
-    for (const [text, expected] of cases) assert.equal(isValidEmail(text), expected, JSON.stringify(text));
+    for (const [text, expected] of cases)
+      assert.equal(isValidEmail(text), expected, JSON.stringify(text));
   });
 
   it('passenger counts: whole numbers 1 to 20, as numbers or digits', () => {
     const cases: [number | string, number | undefined][] = [
-      [1, 1], [20, 20], ['7', 7], [' 3 ', 3], [0, undefined], [21, undefined], [2.5, undefined],
-      [-1, undefined], ['', undefined], ['1e1', undefined], ['0x5', undefined], ['2.0', undefined], [Number.NaN, undefined],
+      [1, 1],
+      [20, 20],
+      ['7', 7],
+      [' 3 ', 3],
+      [0, undefined],
+      [21, undefined],
+      [2.5, undefined],
+      [-1, undefined],
+      ['', undefined],
+      ['1e1', undefined],
+      ['0x5', undefined],
+      ['2.0', undefined],
+      [Number.NaN, undefined],
     ];
-    for (const [value, expected] of cases) assert.equal(parsePassengerCount(value), expected, JSON.stringify(value));
+    for (const [value, expected] of cases)
+      assert.equal(parsePassengerCount(value), expected, JSON.stringify(value));
   });
 });
