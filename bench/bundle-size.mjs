@@ -11,7 +11,7 @@ const initial = new Set(
     .map((m) => m[1])
     .filter((f) => !f.includes('//')),
 );
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 const sizes = (file) => {
   const data = readFileSync(join(dir, file));
   return { raw: data.length, gzip: gzipSync(data).length, brotli: brotliCompressSync(data).length };
@@ -31,6 +31,7 @@ const all = readdirSync(dir).filter(
   (f) => /\.(js|css)$/.test(f) && statSync(join(dir, f)).isFile(),
 );
 const first = sum([...initial]);
+const firstJs = sum([...initial].filter((f) => f.endsWith('.js')));
 const lazy = sum(all.filter((f) => !initial.has(f)));
 console.log(
   `initial (${initial.size} files): ${kb(first.raw)} raw, ${kb(first.gzip)} gzip, ${kb(first.brotli)} brotli`,

@@ -1,0 +1,76 @@
+#!/usr/bin/env bash
+# Runs every check: lint, client unit tests, production build, server tests (embedded database,
+# and a real PostgreSQL when one can be started), browser tests. The last line sums them up.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+source scripts/ensure-dependencies.sh
+ensure_node_modules || exit 1
+export NG_CLI_ANALYTICS=false NO_COLOR=1 FORCE_COLOR=0 CI=1
+
+passed=0
+failed=0
+skipped=0
+logs=$(mktemp -d)
+add() { passed=$((passed + $1)); failed=$((failed + $2)); skipped=$((skipped + ${3:-0})); }
+count() { grep -oE "[0-9]+ $1" "$2" | tail -1 | grep -oE '^[0-9]+' || echo 0; }
+# A step that is not a test suite counts as one failure when it fails.
+check() {
+  local name=$1
+  shift
+  echo "== $name"
+  if ! "$@"; then
+    echo "!! $name failed"
+    add 0 1
+  fi
+}
+
+check lint npm run --silent lint
+check "production build" npx ng build </dev/null
+
+echo "== client unit tests"
+npx ng test --watch=false </dev/null 2>&1 | tee "$logs/unit.log"
+unit_rc=${PIPESTATUS[0]}
+summary=$(grep -E '^ *Tests ' "$logs/unit.log" | tail -1)
+unit_passed=$(echo "$summary" | grep -oE '[0-9]+ passed' | grep -oE '[0-9]+' || echo 0)
+unit_failed=$(echo "$summary" | grep -oE '[0-9]+ failed' | grep -oE '[0-9]+' || echo 0)
+unit_skipped=$(echo "$summary" | grep -oE '[0-9]+ skipped' | grep -oE '[0-9]+' || echo 0)
+add "${unit_passed:-0}" "${unit_failed:-0}" "${unit_skipped:-0}"
+if [ "$unit_rc" -ne 0 ] && [ "${unit_failed:-0}" -eq 0 ]; then add 0 1; fi
+
+source scripts/test-postgres.sh
+start_test_postgres
+
+echo "== server tests${TEST_DATABASE_URL:+ (embedded database and PostgreSQL)}"
+node --import tsx --test --test-concurrency=4 --test-reporter=spec 'server/**/*.test.ts' 2>&1 | tee "$logs/server.log"
+server_rc=${PIPESTATUS[0]}
+server_passed=$(grep -oE '^ℹ pass [0-9]+' "$logs/server.log" | grep -oE '[0-9]+' || echo 0)
+server_failed=$(grep -oE '^ℹ fail [0-9]+' "$logs/server.log" | grep -oE '[0-9]+' || echo 0)
+server_skipped=$(grep -oE '^ℹ skipped [0-9]+' "$logs/server.log" | grep -oE '[0-9]+' || echo 0)
+add "${server_passed:-0}" "${server_failed:-0}" "${server_skipped:-0}"
+if [ "$server_rc" -ne 0 ] && [ "${server_failed:-0}" -eq 0 ]; then add 0 1; fi
+stop_test_postgres
+
+echo "== browser tests"
+source scripts/find-chromium.sh
+if find_chromium && npx ng build --configuration e2e </dev/null; then
+  rm -f test-results/e2e-results.json
+  npx playwright test
+  e2e_rc=$?
+  if [ -f test-results/e2e-results.json ]; then
+    read -r e2e_passed e2e_failed e2e_skipped < <(node -e '
+      const s = require("./test-results/e2e-results.json").stats;
+      console.log(s.expected + s.flaky, s.unexpected, s.skipped);')
+    add "$e2e_passed" "$e2e_failed" "$e2e_skipped"
+    if [ "$e2e_rc" -ne 0 ] && [ "$e2e_failed" -eq 0 ]; then add 0 1; fi
+  else
+    add 0 1
+  fi
+else
+  echo "!! browser tests could not run"
+  add 0 1
+fi
+
+rm -rf "$logs"
+echo
+echo "$passed passed, $failed failed, $skipped skipped"
+[ "$failed" -eq 0 ]
