@@ -36,6 +36,7 @@ const lazy = sum(all.filter((f) => !initial.has(f)));
 console.log(
   `initial (${initial.size} files): ${kb(first.raw)} raw, ${kb(first.gzip)} gzip, ${kb(first.brotli)} brotli`,
 );
+console.log(`initial JavaScript: ${kb(firstJs.raw)} raw, ${kb(firstJs.gzip)} gzip`);
 console.log(
   `lazy (${all.length - initial.size} files): ${kb(lazy.raw)} raw, ${kb(lazy.gzip)} gzip`,
 );
