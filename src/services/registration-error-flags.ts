@@ -1,0 +1,36 @@
+/** Flags of the pre-check and of the server's registration refusals; absent counts as false. */
+export interface RegistrationErrorFlags {
+  emailError?: boolean;
+  pwdError?: boolean;
+  nameError?: boolean;
+  phoneNumberError?: boolean;
+  startCityError?: boolean;
+  destinationError?: boolean;
+  numberOfPassengersError?: boolean;
+  selfDescriptionError?: boolean;
+  acceptAszfError?: boolean;
+}
+
+export type RegistrationErrorFlag = keyof RegistrationErrorFlags;
+
+/** The order in which flags are copied onto a form's error list. */
+export const REGISTRATION_ERROR_FLAGS: readonly RegistrationErrorFlag[] = [
+  'emailError',
+  'pwdError',
+  'nameError',
+  'phoneNumberError',
+  'startCityError',
+  'destinationError',
+  'selfDescriptionError',
+  'numberOfPassengersError',
+  'acceptAszfError',
+];
+
+/** Reads the flags out of a server reply; anything but `true` counts as not set. */
+export function registrationErrorFlagsOf(
+  reply: Readonly<Record<string, unknown>>,
+): RegistrationErrorFlags {
+  const flags: RegistrationErrorFlags = {};
+  for (const flag of REGISTRATION_ERROR_FLAGS) if (reply[flag] === true) flags[flag] = true;
+  return flags;
+}
