@@ -30,7 +30,9 @@ describe('TranslationParser', () => {
   });
 
   it('calls a function with the parameters and passes other values through', () => {
-    expect(parser.interpolate((p?: Record<string, unknown>) => `n=${String(p?.['n'])}`, { n: 3 })).toBe('n=3');
+    expect(
+      parser.interpolate((p?: Record<string, unknown>) => `n=${String(p?.['n'])}`, { n: 3 }),
+    ).toBe('n=3');
     expect(parser.interpolate(42)).toBe(42);
   });
 });
