@@ -1,11 +1,107 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, IonHeader, IonTabs, IonTitle, IonToolbar } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { GoogleMapsComponent } from '../../components/google-maps/google-maps.component';
+import { GeoPoint } from '../../services/geo-point';
+import { InfoRow } from '../../services/info-row';
+import { MapBounds } from '../../services/map-bounds';
+import { MapService } from '../../services/map.service';
 import { TranslatePipe } from '../../services/translate.pipe';
+import { UtilService } from '../../services/util.service';
 
+const HOME_TAB = 'homeTab';
+const BOUNDS_OFFSET = 0.2;
+
+interface MapScreenReply {
+  cityLat: number;
+  cityLng: number;
+  info: Record<string, number | string>;
+  maxDistance: number;
+}
+
+/** The map tab's root: the start city on the map with the figures the server sends for it. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, GoogleMapsComponent, TranslatePipe],
   templateUrl: './home.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly util = inject(UtilService);
+  private readonly mapService = inject(MapService);
+  private readonly tabs = inject(IonTabs, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly center = signal<GeoPoint>({ lat: 47.497912, lng: 19.040235 });
+  protected readonly bounds = signal<MapBounds | undefined>(undefined);
+  protected readonly info = signal<readonly InfoRow[]>([]);
+  private readonly map = viewChild.required(GoogleMapsComponent);
+  private readonly cityChanged: Subscription;
+  private shownTab = this.tabs?.getSelected();
+
+  constructor() {
+    this.cityChanged = this.mapService.succesfulChange.subscribe(() => void this.init());
+    this.destroyRef.onDestroy(() => this.cityChanged.unsubscribe());
+    // A tab switch fires no view lifecycle inside the tab's own stack.
+    this.tabs?.ionTabsDidChange
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(({ tab }) => this.onTabShown(tab));
+  }
+
+  ionViewWillEnter(): void {
+    void this.init();
+  }
+
+  ionViewDidEnter(): void {
+    void this.map().initMap();
+  }
+
+  async init(): Promise<void> {
+    let reply: MapScreenReply;
+    try {
+      reply = await this.util.postJSON<MapScreenReply>('/rest/page/getMapScreen/', {});
+    } catch (error: unknown) {
+      console.error(error);
+      return;
+    }
+    this.setLocation(reply.cityLat, reply.cityLng, BOUNDS_OFFSET);
+    this.showInfo(reply.info);
+    this.mapService.setMaxDistance(reply.maxDistance);
+  }
+
+  setLocation(lat: number, lng: number, offset: number): void {
+    const center: GeoPoint = { lat, lng };
+    this.center.set(center);
+    this.bounds.set(this.setBounds(center, offset));
+  }
+
+  setBounds(center: GeoPoint, offset: number): MapBounds {
+    return {
+      northeast: { lat: center.lat + offset, lng: center.lng + offset },
+      southwest: { lat: center.lat - offset, lng: center.lng - offset },
+    };
+  }
+
+  /** One row per member, in the order the members come (whole-number names first, as JSON objects keep them). */
+  showInfo(info: Record<string, number | string>): void {
+    const rows: InfoRow[] = [];
+    for (const [label, value] of Object.entries(info)) rows.push({ label, value });
+    this.info.set(rows);
+  }
+
+  private onTabShown(tab: string): void {
+    const returned = tab === HOME_TAB && this.shownTab !== HOME_TAB;
+    this.shownTab = tab;
+    if (!returned) return;
+    void this.init();
+    void this.map().initMap();
+  }
+}

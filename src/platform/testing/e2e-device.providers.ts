@@ -8,6 +8,8 @@ import { DEVICE_RUNTIME, detectRuntime } from '../device-runtime';
 import { DIALLER_ADAPTER } from '../dialler.adapter';
 import { KEY_VALUE_ADAPTER } from '../key-value.adapter';
 import { LocalStorageKeyValueAdapter } from '../local-storage-key-value.adapter';
+import { MAP_VIEW_ADAPTER } from '../map-view.adapter';
+import { pickMapView } from '../pick-map-view';
 import { PUSH_ADAPTER } from '../push.adapter';
 import { SPLASH_SCREEN_ADAPTER } from '../splash-screen.adapter';
 import { STATUS_BAR_ADAPTER } from '../status-bar.adapter';
@@ -46,5 +48,6 @@ export function provideDevice(settings: AppSettings): EnvironmentProviders {
     { provide: CAMERA_ADAPTER, useValue: new E2eCameraAdapter(control) },
     { provide: DIALLER_ADAPTER, useValue: new E2eDiallerAdapter(control) },
     { provide: SYSTEM_BROWSER_ADAPTER, useValue: new WindowSystemBrowserAdapter() },
+    { provide: MAP_VIEW_ADAPTER, useValue: pickMapView(settings) },
   ]);
 }

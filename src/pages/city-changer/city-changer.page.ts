@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonRow,
+  IonNav,
+} from '@ionic/angular';
+import { MapService } from '../../services/map.service';
+import { NearbyCitiesReply, NearbyCity } from '../../services/nearby-city';
+import { TranslatePipe } from '../../services/translate.pipe';
+import { Translator } from '../../services/translator';
+import { UtilService } from '../../services/util.service';
+
+/** The cities within the entered distance; one of them becomes the new start city. */
+@Component({
+  selector: 'city-changer',
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, TranslatePipe],
+  templateUrl: './city-changer.page.html',
+  styleUrl: './city-changer.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CityChangerPage {
+  private readonly util = inject(UtilService);
+  private readonly translate = inject(Translator);
+  private readonly mapService = inject(MapService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly nav = inject(IonNav);
+
+  /** The whole nearby-cities reply. */
+  readonly cityList = input<NearbyCitiesReply>();
+
+  protected readonly citiesList = computed<readonly NearbyCity[] | undefined>(
+    () => this.cityList()?.data,
+  );
+  protected readonly index = signal(-1);
+
+  setIndex(position: number): void {
+    this.index.set(position);
+  }
+
+  protected onBack(): void {
+    void this.nav.popToRoot();
+  }
+
+  protected async onChooseCity(): Promise<void> {
+    const city = this.citiesList()?.[this.index()];
+    if (!city) return;
+    try {
+      await this.util.postJSON('/rest/user/setStartCity/', {
+        startCity: city.startCity,
+        cityLat: city.cityLat,
+        cityLng: city.cityLng,
+      });
+    } catch (error: unknown) {
+      console.error(error);
+      return;
+    }
+    void this.nav.popToRoot();
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('Map.CityChooser.SuccessPopup.Text'),
+      buttons: [this.translate.instant('General.Popup.OK')],
+    });
+    this.mapService.succesfulChange.next();
+    await alert.present();
+  }
+}
