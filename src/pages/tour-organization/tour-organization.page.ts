@@ -1,11 +1,120 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { OrganizationDriverComponent } from '../../components/organization-driver/organization-driver.component';
+import { OrganizationPassengerComponent } from '../../components/organization-passenger/organization-passenger.component';
+import { KeyValueStore } from '../../services/key-value.store';
+import { OrganizationService } from '../../services/organization.service';
+import { StoreKeys } from '../../services/store-keys';
 import { TranslatePipe } from '../../services/translate.pipe';
+import { Translator } from '../../services/translator';
+import { TravelUser } from '../../services/travel-user';
+import { UtilService } from '../../services/util.service';
+import { TravelScreenReply } from './travel-screen-reply';
 
+/** The organisation tab: the users to travel with, reloaded on every entry and after each change. */
 @Component({
   selector: 'page-tour-organization',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    OrganizationPassengerComponent,
+    OrganizationDriverComponent,
+    TranslatePipe,
+  ],
   templateUrl: './tour-organization.page.html',
+  styleUrl: './tour-organization.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TourOrganizationPage {}
+export class TourOrganizationPage {
+  private readonly util = inject(UtilService);
+  private readonly store = inject(KeyValueStore);
+  private readonly translate = inject(Translator);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly organizationService = inject(OrganizationService);
+  private readonly nav = inject(IonNav);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly userType = signal(this.storedUserType());
+  protected readonly users = signal<readonly TravelUser[]>([]);
+  protected readonly helpText = signal('');
+
+  constructor() {
+    this.organizationService.successfulJoin
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.init());
+    this.organizationService.successfulAccept
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.init());
+    afterNextRender(() => this.watchTabSelection());
+  }
+
+  ionViewWillEnter(): void {
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    this.userType.set(this.storedUserType());
+    try {
+      const reply = await this.util.postJSON<TravelScreenReply>('/rest/page/travelScreen/', {});
+      this.users.set(Array.isArray(reply.users) ? reply.users : []);
+      this.helpText.set(typeof reply.help === 'string' ? reply.help : '');
+    } catch (error: unknown) {
+      console.error('Az utazási képernyő nem töltődött be', error);
+    }
+  }
+
+  protected async onHelpText(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      subHeader: this.helpText(),
+      buttons: [this.translate.instant('General.Popup.OK')],
+    });
+    await alert.present();
+  }
+
+  private storedUserType(): string {
+    const stored = this.store.get(StoreKeys.userType);
+    return typeof stored === 'string' ? stored : '';
+  }
+
+  // Selecting a tab fires no lifecycle event inside its stack; the tab bar's own event does.
+  private watchTabSelection(): void {
+    const element = this.host.nativeElement;
+    const tabs = element.closest('ion-tabs');
+    const ownTab = element.closest('ion-tab')?.getAttribute('tab');
+    if (!tabs || !ownTab) return;
+    const onChange = (event: Event) => {
+      const selected = (event as CustomEvent<{ tab?: string }>).detail?.tab;
+      if (selected === ownTab) void this.initWhenShown();
+    };
+    tabs.addEventListener('ionTabsDidChange', onChange);
+    this.destroyRef.onDestroy(() => tabs.removeEventListener('ionTabsDidChange', onChange));
+  }
+
+  // This screen is its tab's root: while the details screen is above it, it is not shown.
+  private async initWhenShown(): Promise<void> {
+    if (!(await this.nav.canGoBack())) await this.init();
+  }
+}

@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonNav,
+} from '@ionic/angular';
+import { TranslatePipe } from '../../services/translate.pipe';
+import { TravelUser } from '../../services/travel-user';
+import { UserInfoPage } from '../../pages/user-info/user-info.page';
+import { passengerGroups } from './passenger-groups';
+
+/** A driver's passengers: the accepted ones and the potential ones. */
+@Component({
+  selector: 'organization-driver',
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, TranslatePipe],
+  templateUrl: './organization-driver.component.html',
+  styleUrl: './organization-driver.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrganizationDriverComponent {
+  private readonly nav = inject(IonNav);
+
+  readonly passengers = input<readonly TravelUser[]>([]);
+
+  protected readonly _passengers = computed(() => this.passengers());
+  protected readonly groups = computed(() => passengerGroups(this._passengers()));
+  protected readonly selectedPassenger = signal(-1);
+
+  protected onSelect(index: number): void {
+    this.selectedPassenger.set(index);
+    void this.nav.push(
+      UserInfoPage,
+      { orgInfo: { index, userInfo: this._passengers(), userType: 'passenger' } },
+      { animated: false },
+    );
+  }
+}

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonNav,
+} from '@ionic/angular';
+import { OrganizationService } from '../../services/organization.service';
+import { TranslatePipe } from '../../services/translate.pipe';
+import { TravelUser } from '../../services/travel-user';
+import { UserInfoPage } from '../../pages/user-info/user-info.page';
+import { lastChangeTime } from './last-change-time';
+
+/** A passenger's list of drivers, with the one he joined and the change period. */
+@Component({
+  selector: 'organization-passenger',
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, TranslatePipe],
+  templateUrl: './organization-passenger.component.html',
+  styleUrl: './organization-passenger.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrganizationPassengerComponent {
+  private readonly nav = inject(IonNav);
+  private readonly organizationService = inject(OrganizationService);
+
+  readonly drivers = input<readonly TravelUser[]>([]);
+
+  protected readonly _drivers = computed(() => this.drivers());
+  protected readonly driversText = computed(() =>
+    this.organizationService.setDriversText(this._drivers()),
+  );
+  // A list without a change time clears the line: the period is over.
+  protected readonly changeTime = computed(() => lastChangeTime(this._drivers()));
+  protected readonly selectedDriver = signal(-1);
+
+  protected onSelect(index: number): void {
+    this.selectedDriver.set(index);
+    void this.nav.push(
+      UserInfoPage,
+      { orgInfo: { index, userInfo: this._drivers(), userType: 'driver' } },
+      { animated: false },
+    );
+  }
+}
