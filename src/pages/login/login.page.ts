@@ -1,11 +1,244 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal, Type } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  Platform,
+} from '@ionic/angular';
+import { map } from 'rxjs';
+import { APP_SETTINGS } from '../../environments/app-settings';
+import { APP_INFO_ADAPTER } from '../../platform/app-info.adapter';
+import { asApiFailure, failureMessage } from '../../services/api-failure';
+import { CredentialStore, SAVED_PASSWORD_KEY } from '../../services/credential.store';
+import { KeyValueStore } from '../../services/key-value.store';
+import { LangService } from '../../services/lang.service';
+import { PushService } from '../../services/push.service';
+import { StoreKeys } from '../../services/store-keys';
 import { TranslatePipe } from '../../services/translate.pipe';
+import { Translator } from '../../services/translator';
+import { UtilService } from '../../services/util.service';
+import { nextInvisibleCode } from './invisible-code';
+import { loginFailureTexts } from './login-failure-texts';
+
+interface LoginReply {
+  appSessionId: string;
+  userType: string;
+}
 
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+    TranslatePipe,
+  ],
   templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {}
+export class LoginPage implements OnInit {
+  private readonly util = inject(UtilService);
+  private readonly translate = inject(Translator);
+  private readonly push = inject(PushService);
+  private readonly langService = inject(LangService);
+  private readonly store = inject(KeyValueStore);
+  private readonly credentials = inject(CredentialStore);
+  private readonly appInfo = inject(APP_INFO_ADAPTER);
+  private readonly platform = inject(Platform);
+  private readonly nav = inject(IonNav);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  protected readonly login = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
+    pwd: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(4)],
+    }),
+  });
+  protected readonly formValid = toSignal(
+    this.login.statusChanges.pipe(map((status) => status === 'VALID')),
+    { initialValue: this.login.valid },
+  );
+  protected readonly stayInCheck = signal(false);
+  protected readonly version = signal('');
+  currentLanguage: string | undefined;
+  private invisibleCode = '';
+  private readonly invisiblePattern = inject(APP_SETTINGS).unlockPattern;
+  alternativeUrl = '';
+  private loading: HTMLIonLoadingElement | undefined;
+
+  constructor() {
+    void this.platform.ready().then(() => this.readVersion());
+  }
+
+  ngOnInit(): void {
+    this.currentLanguage = this.langService.getLanguage();
+    this.langService.setLanguage(this.currentLanguage);
+    this.fillRememberedData();
+  }
+
+  protected async onSubmit(): Promise<void> {
+    const { email, pwd } = this.login.getRawValue();
+    const loading = await this.loadingCtrl.create();
+    this.loading = loading;
+    await loading.present();
+    console.log('Email: ' + email);
+    this.rememberLoginData(email, pwd);
+    const reply = this.util.postJSON<LoginReply>('/rest/user/login/', { email, pwd });
+    console.log(this.store.get(StoreKeys.userName));
+    this.store.set(StoreKeys.userName, email);
+    try {
+      const { appSessionId, userType } = await reply;
+      console.log('Sikeres belépés!');
+      void loading.dismiss();
+      this.store.set(StoreKeys.sessionToken, appSessionId);
+      this.store.set(StoreKeys.userType, userType);
+      this.sendPushId();
+      await this.toTabsPage();
+    } catch (error: unknown) {
+      void loading.dismiss();
+      const failure = asApiFailure(error);
+      console.log('Sikertelen belépés!', failureMessage(failure));
+      for (const text of loginFailureTexts(failure, (key) => this.translate.instant(key))) {
+        await this.loginErrPopup(text);
+      }
+    }
+  }
+
+  protected async loginErrPopup(text: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('Main.Login.LoginErrorPopup.Title'),
+      subHeader: text,
+      buttons: [this.translate.instant('General.Popup.OK')],
+    });
+    await alert.present();
+  }
+
+  protected async toRegistrationPage(): Promise<void> {
+    // The registration screen is not part of the client yet.
+  }
+
+  protected async onDeleteUser(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('Main.Login.DeleteUserPopup.Title'),
+      subHeader: this.translate.instant('Main.Login.DeleteUserPopup.Subtitle'),
+      buttons: [
+        { text: this.translate.instant('General.Popup.Cancel'), role: 'cancel' },
+        {
+          text: this.translate.instant('General.Popup.Yes'),
+          handler: () => {
+            const { email, pwd } = this.login.getRawValue();
+            this.util.postJSON('/rest/user/userRemove/', { email, pwd }).then(
+              () => this.onSuccesfulUserDelete(),
+              () => undefined,
+            );
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  protected async onSuccesfulUserDelete(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      subHeader: this.translate.instant('Main.Login.DeletedUserPopup.Content'),
+      buttons: [this.translate.instant('General.Popup.OK')],
+    });
+    await alert.present();
+  }
+
+  protected leftInvisibleButton(): void {
+    this.onInvisibleTap('0');
+  }
+
+  protected rightInvisibleButton(): void {
+    this.onInvisibleTap('1');
+  }
+
+  protected async showAlternativeUrl(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Alternatív url:',
+      inputs: [{ name: 'altUrl', type: 'text', value: this.util.getServerUrl() }],
+      buttons: [
+        {
+          text: 'OK',
+          handler: (data: { altUrl?: string }) => {
+            this.alternativeUrl = data.altUrl ?? '';
+            console.log(this.alternativeUrl);
+            this.util.setServerUrl(this.alternativeUrl);
+          },
+        },
+        { text: 'Empty localStorage', handler: () => this.store.clearAll() },
+        { text: 'Back to default', handler: () => this.util.resetServerUrl() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private onInvisibleTap(tap: '0' | '1'): void {
+    this.invisibleCode = nextInvisibleCode(this.invisibleCode, tap);
+    if (this.invisibleCode === this.invisiblePattern) void this.showAlternativeUrl();
+  }
+
+  private async readVersion(): Promise<void> {
+    try {
+      const version = await this.appInfo.version();
+      console.log(this.translate.instant('Main.Login.VersionNumber'), version);
+      this.version.set(version);
+    } catch {
+      // The label stays empty.
+    }
+  }
+
+  private fillRememberedData(): void {
+    if (this.store.get(StoreKeys.stayIn) !== true) return;
+    this.stayInCheck.set(true);
+    const email = this.store.get(StoreKeys.savedName);
+    this.login.setValue({
+      email: typeof email === 'string' ? email : '',
+      pwd: this.credentials.get(SAVED_PASSWORD_KEY) ?? '',
+    });
+  }
+
+  private rememberLoginData(email: string, pwd: string): void {
+    const stayIn = this.stayInCheck();
+    this.store.set(StoreKeys.savedName, stayIn ? email : '');
+    this.credentials.set(SAVED_PASSWORD_KEY, stayIn ? pwd : '');
+    this.store.set(StoreKeys.stayIn, stayIn);
+  }
+
+  private sendPushId(): void {
+    const id = this.push.registrationId;
+    this.util
+      .postJSON('/rest/user/setPushId/', id === undefined ? {} : { str: id })
+      .catch((error: unknown) => console.log('Registration ID not saved to server', error));
+  }
+
+  private async toTabsPage(): Promise<void> {
+    const { TabsPage } = await import('../tabs/tabs.page');
+    await this.nav.setRoot(TabsPage as Type<unknown>);
+  }
+}

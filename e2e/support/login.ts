@@ -1,0 +1,14 @@
+import { expect, Page } from '@playwright/test';
+
+/** Logs in through the login screen as a person would and waits for the map tab. */
+export async function logIn(page: Page, user: { email: string; password: string }): Promise<void> {
+  const login = page.locator('page-login');
+  await login.locator('ion-input[formcontrolname="email"] input').fill(user.email);
+  await login.locator('ion-input[formcontrolname="pwd"] input').fill(user.password);
+  await login.getByRole('button', { name: 'Belépés' }).tap();
+  await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
+  await expect(page.locator('page-tabs').getByRole('tab', { name: 'Térkép' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
