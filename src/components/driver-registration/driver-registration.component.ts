@@ -1,0 +1,170 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCheckbox,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/angular';
+import { CAMERA_ADAPTER, CAR_PHOTO_REQUEST } from '../../platform/camera.adapter';
+import { asApiFailure, failureMessage } from '../../services/api-failure';
+import { PicUploadService } from '../../services/pic-upload.service';
+import { RegistrationErrorFlags } from '../../services/registration-error-flags';
+import { TranslatePipe } from '../../services/translate.pipe';
+import {
+  RegistrationFormBase,
+  RegistrationRequestBase,
+} from '../passenger-registration/registration-form.base';
+
+const DRIVER_ERROR_ORDER = [
+  'emailError',
+  'pwdError',
+  'nameError',
+  'phoneNumberError',
+  'startCityError',
+  'destinationError',
+  'selfDescriptionError',
+  'numberOfPassengersError',
+  'acceptAszfError',
+] as const;
+
+export interface DriverRegistrationRequest extends RegistrationRequestBase {
+  price: boolean;
+  newsletter: boolean;
+  pushId?: string;
+}
+
+interface DriverRegistrationReply {
+  msg?: string;
+  appSessionId?: string;
+}
+
+@Component({
+  selector: 'driver-registration',
+  imports: [
+    ReactiveFormsModule,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './driver-registration.component.html',
+  styleUrl: '../passenger-registration/registration-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DriverRegistrationComponent extends RegistrationFormBase {
+  private readonly camera = inject(CAMERA_ADAPTER);
+  private readonly photoSender = inject(PicUploadService);
+
+  protected readonly driverRegistration = this.form;
+  protected readonly price = signal(false);
+  /** The car photo as a data URL; kept for a retry after a failed registration. */
+  readonly carPhoto = signal<string | undefined>(undefined);
+
+  protected async onTakePicture(): Promise<void> {
+    await this.showLoading();
+    try {
+      const data = await this.camera.takePicture(CAR_PHOTO_REQUEST);
+      await this.loadingSafeDismiss();
+      this.carPhoto.set('data:image/jpeg;base64,' + data);
+    } catch (error: unknown) {
+      await this.loadingSafeDismiss();
+      console.log('Nem készült fénykép', error);
+    }
+  }
+
+  protected async onDriverRegistration(): Promise<void> {
+    await this.showLoading();
+    if (await this.stoppedByPreCheck()) return;
+    await this.geocodeStartCity();
+    await this.loadingSafeDismiss();
+    if (this.carPhoto()) await this.registration();
+    else
+      await this.noPhotoConfirmPopup(
+        this.translate.instant('Main.Registration.NoPhotoPopup.Title'),
+        this.translate.instant('Main.Registration.NoPhotoPopup.Subtitle'),
+      );
+  }
+
+  protected async noPhotoConfirmPopup(title: string, subtitle: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: title,
+      subHeader: subtitle,
+      buttons: [
+        {
+          text: this.translate.instant('Main.Registration.NoPhotoPopup.Photo'),
+          handler: () => void this.onTakePicture(),
+        },
+        {
+          text: this.translate.instant('Main.Registration.NoPhotoPopup.Registration'),
+          handler: () => void this.registration(),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  protected async registration(): Promise<void> {
+    await this.showLoading();
+    const request: DriverRegistrationRequest = {
+      ...this.requestBase(),
+      price: this.price(),
+      newsletter: this.subscribeNewsletter(),
+      ...this.pushIdMember(),
+    };
+    let reply: DriverRegistrationReply;
+    try {
+      reply = await this.util.postJSON<DriverRegistrationReply>('/rest/user/regDriver/', request);
+    } catch (error: unknown) {
+      await this.loadingSafeDismiss();
+      const failure = asApiFailure(error);
+      this.copyErrors(this.flagsOf(failure));
+      await this.registrationService.createSimplePopup('', failureMessage(failure) ?? '');
+      return;
+    }
+    await this.loadingSafeDismiss();
+    const photo = this.carPhoto();
+    // The outcome of the upload changes nothing: the account exists either way.
+    if (photo) await this.photoSender.sendPicture(photo, String(reply.appSessionId ?? ''));
+    await this.createSimplePopup('', String(reply.msg ?? ''));
+    await this.nav.popToRoot();
+  }
+
+  /** This form's own one-button alert; its button reads "OK" untranslated. */
+  protected async createSimplePopup(title: string, subtitle: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: title === '' ? undefined : title,
+      subHeader: subtitle,
+      cssClass: 'simple-popup',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  protected errorOrder(): readonly string[] {
+    return DRIVER_ERROR_ORDER;
+  }
+
+  protected copyErrors(flags: RegistrationErrorFlags): void {
+    const errors = this.errors().map((entry) => ({ ...entry }));
+    this.registrationService.setDriverRegistrationErrors(flags, errors);
+    this.errors.set(errors);
+  }
+
+  protected async showDestinationsFailure(msg: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      subHeader: msg,
+      buttons: [this.translate.instant('Main.Registration.OK')],
+    });
+    await alert.present();
+  }
+}
