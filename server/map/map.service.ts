@@ -4,6 +4,7 @@ import type { SessionUser } from '../auth/session.service.ts';
 import { distanceKm } from '../gazetteer/geo-math.ts';
 import { dropUnacceptedJoins } from '../trips/join-rules.ts';
 import type { Outcome } from '../users/account.service.ts';
+import { inTransaction } from '../db/transaction.ts';
 
 export interface NearbyCity {
   startCity: string;
@@ -113,7 +114,7 @@ export class MapService {
     ) {
       return { ok: false, msg: 'Erről a településről a jelenlegi úti célod nem választható.' };
     }
-    await this.ctx.db.transaction().execute(async (trx) => {
+    await inTransaction(this.ctx.db, async (trx) => {
       await trx
         .updateTable('users')
         .set({ start_city: city.name, city_lat: city.lat, city_lng: city.lng })

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { ok, refused } from '../test-support/fixtures.ts';
+import { newUser, ok, refused } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'trip-system-'));
@@ -75,11 +75,25 @@ for (const backend of backends()) {
     it('records an acknowledgement, with the user when a session comes along, and refuses unknown ids', async () => {
       await ok(s, '/ho/rest/user/userMessages/messageAccepted', { uuid: 'two' });
       await refused(s, '/ho/rest/user/userMessages/messageAccepted', { uuid: 'nincs-ilyen' });
-      const rows = await s.app
-        .tripDb!.selectFrom('message_acceptances')
+      const u = await newUser(s, 'passenger');
+      await ok(s, '/ho/rest/user/userMessages/messageAccepted', { uuid: 'all' }, u.token);
+      const db = s.app.tripDb!;
+      const id = (
+        await db
+          .selectFrom('users')
+          .select('id')
+          .where('email', '=', u.email)
+          .executeTakeFirstOrThrow()
+      ).id;
+      const rows = await db
+        .selectFrom('message_acceptances')
         .select(['message_id', 'user_id'])
+        .orderBy('id')
         .execute();
-      assert.deepEqual(rows, [{ message_id: 'two', user_id: null }]);
+      assert.deepEqual(rows, [
+        { message_id: 'two', user_id: null },
+        { message_id: 'all', user_id: id },
+      ]);
     });
 
     it('ships a default messages file with nothing for the current version', async () => {

@@ -367,6 +367,78 @@ for (const backend of backends()) {
         await login(s, u.email, 'ujjelszo');
       });
 
+      it('drops a join nobody accepted when the destination changes, and keeps an accepted one', async () => {
+        const route = { startCity: 'Debrecen', destination: 'Budapest' };
+        const d = await newUser(s, 'driver', route);
+        const waiting = await newUser(s, 'passenger', route);
+        const accepted = await newUser(s, 'passenger', route);
+        await ok(s, '/rest/page/chooseDriver/', { email: d.email }, waiting.token);
+        await ok(s, '/rest/page/chooseDriver/', { email: d.email }, accepted.token);
+        await ok(s, '/rest/page/confirmPassenger/', { email: accepted.email }, d.token);
+        await ok(s, '/rest/user/setUserData/', save({ destination: 'Szeged' }), waiting.token);
+        await ok(
+          s,
+          '/rest/user/setUserData/',
+          save({ destination: 'Szeged', numberOfPassengers: 3 }),
+          accepted.token,
+        );
+        const listed = (await ok(s, '/rest/page/travelScreen/', {}, d.token))['users'] as {
+          email: string;
+        }[];
+        assert.deepEqual(
+          listed.map((x) => x.email),
+          [accepted.email],
+        );
+      });
+
+      it('refuses a driver fewer seats than the passengers he has accepted', async () => {
+        const route = { startCity: 'Debrecen', destination: 'Budapest' };
+        const d = await newUser(s, 'driver', { ...route, numberOfPassengers: 3 });
+        const p = await newUser(s, 'passenger', { ...route, numberOfPassengers: 2 });
+        await ok(s, '/rest/page/chooseDriver/', { email: d.email }, p.token);
+        await ok(s, '/rest/page/confirmPassenger/', { email: p.email }, d.token);
+        const body = await refused(
+          s,
+          '/rest/user/setUserData/',
+          save({ destination: 'Budapest', numberOfPassengers: 1 }),
+          d.token,
+        );
+        assert.equal(body['numberOfPassengersError'], true);
+        await ok(
+          s,
+          '/rest/user/setUserData/',
+          save({ destination: 'Budapest', numberOfPassengers: 2 }),
+          d.token,
+        );
+      });
+
+      it('refuses an accepted passenger a new party size, which could overbook his driver', async () => {
+        const route = { startCity: 'Debrecen', destination: 'Budapest' };
+        const d = await newUser(s, 'driver', { ...route, numberOfPassengers: 2 });
+        const p = await newUser(s, 'passenger', { ...route, numberOfPassengers: 2 });
+        await ok(s, '/rest/page/chooseDriver/', { email: d.email }, p.token);
+        await ok(
+          s,
+          '/rest/user/setUserData/',
+          save({ destination: 'Budapest', numberOfPassengers: 1 }),
+          p.token,
+        );
+        await ok(s, '/rest/page/confirmPassenger/', { email: p.email }, d.token);
+        const body = await refused(
+          s,
+          '/rest/user/setUserData/',
+          save({ destination: 'Budapest', numberOfPassengers: 3 }),
+          p.token,
+        );
+        assert.equal(body['numberOfPassengersError'], true);
+        await ok(
+          s,
+          '/rest/user/setUserData/',
+          save({ destination: 'Budapest', numberOfPassengers: 1 }),
+          p.token,
+        );
+      });
+
       it('refuses a destination that the start city does not offer', async () => {
         const u = await newUser(s, 'passenger');
         await refused(s, '/rest/user/setUserData/', save({ destination: 'Debrecen' }), u.token);

@@ -22,3 +22,17 @@ export function minutesLeft(lockedUntil: Date | null, now: number): number | und
   const ms = new Date(lockedUntil).getTime() - now;
   return ms > 0 ? Math.ceil(ms / 60_000) : undefined;
 }
+
+/** Seats a driver has given away: every accepted passenger counts with the party he travels with. */
+export async function acceptedSeats(db: Db, driverId: number): Promise<number> {
+  const row = await db
+    .selectFrom('joins')
+    .innerJoin('users', 'users.id', 'joins.passenger_id')
+    .select((eb) =>
+      eb.fn.coalesce(eb.fn.sum<number>('users.number_of_passengers'), eb.lit(0)).as('n'),
+    )
+    .where('joins.driver_id', '=', driverId)
+    .where('joins.accepted', '=', true)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -4,7 +4,8 @@ import type { SessionUser } from '../auth/session.service.ts';
 import type { Database } from '../db/schema.ts';
 import { compareHungarian } from '../gazetteer/gazetteer.ts';
 import { carUrlOf, type Outcome } from '../users/account.service.ts';
-import { minutesLeft } from './join-rules.ts';
+import { acceptedSeats, minutesLeft } from './join-rules.ts';
+import { inTransaction } from '../db/transaction.ts';
 
 export interface TravelUser {
   name: string;
@@ -131,8 +132,9 @@ export class TripService {
     );
   }
 
+  /** Serialises the organisation calls of one user; NO KEY so that foreign-key checks of other joins do not wait. */
   private lockUser(trx: Trx, id: number) {
-    return trx.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
+    return trx.selectFrom('users').select('id').where('id', '=', id).forNoKeyUpdate().execute();
   }
 
   private findByEmail(trx: Trx, email: string, userType: 'passenger' | 'driver') {
@@ -147,7 +149,7 @@ export class TripService {
   join(user: SessionUser, driverEmail: string): Promise<Outcome<null>> {
     if (user.userType !== 'passenger')
       return Promise.resolve(refused('Sofőrhöz csak utas csatlakozhat.'));
-    return this.ctx.db.transaction().execute(async (trx) => {
+    return inTransaction(this.ctx.db, async (trx) => {
       await this.lockUser(trx, user.id);
       const me = await trx
         .selectFrom('users')
@@ -196,11 +198,23 @@ export class TripService {
   accept(user: SessionUser, passengerEmail: string): Promise<Outcome<null>> {
     if (user.userType !== 'driver')
       return Promise.resolve(refused('Utast csak sofőr fogadhat el.'));
-    return this.ctx.db.transaction().execute(async (trx) => {
+    return inTransaction(this.ctx.db, async (trx) => {
       // The driver's row is the lock that keeps concurrent acceptances from overbooking his seats.
       await this.lockUser(trx, user.id);
       const passenger = await this.findByEmail(trx, passengerEmail, 'passenger');
       if (!passenger) return refused('Nincs ilyen utas.');
+      // Holds the passenger's party size still until the acceptance is stored.
+      await trx
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', passenger.id)
+        .forShare()
+        .execute();
+      const party = await trx
+        .selectFrom('users')
+        .select('number_of_passengers')
+        .where('id', '=', passenger.id)
+        .executeTakeFirstOrThrow();
       const join = await trx
         .selectFrom('joins')
         .select(['accepted', 'locked_until'])
@@ -215,19 +229,10 @@ export class TripService {
         .select('number_of_passengers')
         .where('id', '=', user.id)
         .executeTakeFirstOrThrow();
-      const used = await trx
-        .selectFrom('joins')
-        .innerJoin('users', 'users.id', 'joins.passenger_id')
-        .select((eb) =>
-          eb.fn.coalesce(eb.fn.sum<number>('users.number_of_passengers'), eb.lit(0)).as('n'),
-        )
-        .where('joins.driver_id', '=', user.id)
-        .where('joins.accepted', '=', true)
-        .executeTakeFirstOrThrow();
-      const free = seats.number_of_passengers - Number(used.n);
-      if (passenger.number_of_passengers > free) {
+      const free = seats.number_of_passengers - (await acceptedSeats(trx, user.id));
+      if (party.number_of_passengers > free) {
         return refused(
-          `Nincs elég szabad hely: ${Math.max(0, free)} szabad helyed van, ez az utas ${passenger.number_of_passengers} helyet kér.`,
+          `Nincs elég szabad hely: ${Math.max(0, free)} szabad helyed van, ez az utas ${party.number_of_passengers} helyet kér.`,
         );
       }
       const period = this.ctx.config.changePeriodMinutes;
@@ -249,7 +254,7 @@ export class TripService {
 
   disclaim(user: SessionUser, otherEmail: string): Promise<Outcome<null>> {
     const otherType = user.userType === 'passenger' ? 'driver' : 'passenger';
-    return this.ctx.db.transaction().execute(async (trx) => {
+    return inTransaction(this.ctx.db, async (trx) => {
       await this.lockUser(trx, user.id);
       const other = await this.findByEmail(trx, otherEmail, otherType);
       const pair = other

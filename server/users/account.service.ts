@@ -2,7 +2,7 @@ import type { AppContext } from '../app-context.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/password-hasher.ts';
 import type { UserType } from '../db/schema.ts';
 import type { Settlement } from '../gazetteer/settlement.ts';
-import { dropUnacceptedJoins } from '../trips/join-rules.ts';
+import { acceptedSeats, dropUnacceptedJoins } from '../trips/join-rules.ts';
 import {
   isLongEnoughName,
   isValidEmail,
@@ -12,6 +12,7 @@ import {
 } from '../validation/field-rules.ts';
 import { flagsMessage, setFlags, type RegistrationErrorFlags } from './registration-flags.ts';
 import type { RegistrationRequest } from './registration-request.ts';
+import { inTransaction } from '../db/transaction.ts';
 
 export type Outcome<T> =
   { ok: true; value: T } | { ok: false; msg: string; flags?: RegistrationErrorFlags };
@@ -90,7 +91,7 @@ export class AccountService {
     const pwdHash = await hashPassword(body.pwd1);
     const city = start as Settlement;
     try {
-      return await this.ctx.db.transaction().execute(async (trx) => {
+      return await inTransaction(this.ctx.db, async (trx) => {
         const user = await trx
           .insertInto('users')
           .values({
@@ -230,20 +231,35 @@ export class AccountService {
     }
     const newHash = changesPassword ? await hashPassword(body.newPwd1) : undefined;
 
-    return this.ctx.db.transaction().execute(async (trx): Promise<Outcome<null>> => {
-      if (user.user_type === 'driver') {
-        // Lock the driver's row as an acceptance does, so that seats and acceptances cannot cross.
-        await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+    return inTransaction(this.ctx.db, async (trx): Promise<Outcome<null>> => {
+      // The same row lock as the organisation calls take, so that seats and acceptances cannot cross.
+      const current = await trx
+        .selectFrom('users')
+        .select('number_of_passengers')
+        .where('id', '=', userId)
+        .forNoKeyUpdate()
+        .executeTakeFirstOrThrow();
+      if (user.user_type === 'passenger' && passengers !== current.number_of_passengers) {
         const accepted = await trx
           .selectFrom('joins')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('driver_id', '=', userId)
+          .select('driver_id')
+          .where('passenger_id', '=', userId)
           .where('accepted', '=', true)
-          .executeTakeFirstOrThrow();
-        if (Number(accepted.n) > (passengers as number)) {
+          .executeTakeFirst();
+        if (accepted) {
           return {
             ok: false,
-            msg: `Már ${accepted.n} utast elfogadtál, ennél kevesebb hely nem adható meg.`,
+            msg: 'Egy sofőr már elfogadott, ezért az utasok száma nem módosítható. Ha módosítanád, előbb mondj le a sofőrről.',
+            flags: { numberOfPassengersError: true },
+          };
+        }
+      }
+      if (user.user_type === 'driver') {
+        const used = await acceptedSeats(trx, userId);
+        if (used > (passengers as number)) {
+          return {
+            ok: false,
+            msg: `Már ${used} helyet odaadtál az elfogadott utasaidnak, ennél kevesebb hely nem adható meg.`,
             flags: { numberOfPassengersError: true },
           };
         }
