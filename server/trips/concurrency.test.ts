@@ -83,6 +83,12 @@ for (const backend of backends()) {
         replies.filter((r) => r.http !== 200),
         [],
       );
+      // And once more after the acceptances have settled.
+      await Promise.all(
+        passengers.map((p) =>
+          s.post('/rest/user/setUserData/', { ...grow, numberOfPassengers: 4 }, p.token),
+        ),
+      );
       const db = s.app.tripDb!;
       const driverId = (
         await db
