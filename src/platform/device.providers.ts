@@ -17,6 +17,7 @@ import { DEVICE_RUNTIME, detectRuntime } from './device-runtime';
 import { DIALLER_ADAPTER } from './dialler.adapter';
 import { KEY_VALUE_ADAPTER } from './key-value.adapter';
 import { LocalStorageKeyValueAdapter } from './local-storage-key-value.adapter';
+import { providePlacePredictions } from './place-predictions.provider';
 import { MAP_VIEW_ADAPTER } from './map-view.adapter';
 import { pickMapView } from './pick-map-view';
 import { PreferencesKeyValueAdapter } from './preferences-key-value.adapter';
@@ -65,6 +66,7 @@ export function provideDevice(settings: AppSettings): EnvironmentProviders {
     { provide: CAMERA_ADAPTER, useValue: new CapacitorCameraAdapter() },
     { provide: DIALLER_ADAPTER, useValue: new TelLinkDiallerAdapter(systemBrowser) },
     { provide: SYSTEM_BROWSER_ADAPTER, useValue: systemBrowser },
+    providePlacePredictions(settings),
     { provide: MAP_VIEW_ADAPTER, useValue: pickMapView(settings) },
   ];
   return makeEnvironmentProviders(providers);

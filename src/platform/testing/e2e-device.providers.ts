@@ -8,6 +8,7 @@ import { DEVICE_RUNTIME, detectRuntime } from '../device-runtime';
 import { DIALLER_ADAPTER } from '../dialler.adapter';
 import { KEY_VALUE_ADAPTER } from '../key-value.adapter';
 import { LocalStorageKeyValueAdapter } from '../local-storage-key-value.adapter';
+import { providePlacePredictions } from '../place-predictions.provider';
 import { MAP_VIEW_ADAPTER } from '../map-view.adapter';
 import { pickMapView } from '../pick-map-view';
 import { PUSH_ADAPTER } from '../push.adapter';
@@ -48,6 +49,7 @@ export function provideDevice(settings: AppSettings): EnvironmentProviders {
     { provide: CAMERA_ADAPTER, useValue: new E2eCameraAdapter(control) },
     { provide: DIALLER_ADAPTER, useValue: new E2eDiallerAdapter(control) },
     { provide: SYSTEM_BROWSER_ADAPTER, useValue: new WindowSystemBrowserAdapter() },
+    providePlacePredictions(settings),
     { provide: MAP_VIEW_ADAPTER, useValue: pickMapView(settings) },
   ]);
 }
