@@ -264,6 +264,11 @@ for (const backend of backends()) {
           (await ok(s, '/rest/user/cityDriverCnt/', { maxDistance: 0 }, p.token))['data'],
           [],
         );
+        assert.deepEqual(
+          (await ok(s, '/rest/user/cityDriverCnt/', { maxDistance: '' }, p.token))['data'],
+          [],
+          'an empty entry is 0, as the client counts it',
+        );
         await refused(s, '/rest/user/cityDriverCnt/', { maxDistance: 51 }, p.token);
         await refused(s, '/rest/user/cityDriverCnt/', { maxDistance: -1 }, p.token);
       });

@@ -13,15 +13,12 @@ function reply(outcome: Outcome<null>): Record<string, unknown> {
   return outcome.ok ? ok({}) : refusal(outcome.msg);
 }
 
-/** A distance typed into a number field may come as a JSON number or as its text. */
+/** A distance typed into a number field comes as a JSON number or as its text; an empty entry means 0, as on the client. */
 function parseDistance(value: number | string): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : value.trim() === ''
-        ? NaN
-        : Number(value.trim().replace(',', '.'));
-  if (!Number.isFinite(n)) throw new ApiError(400, 'ERROR', 'A távolság nem szám.');
+  const textValue = typeof value === 'string' ? value.trim().replace(',', '.') : undefined;
+  const n = textValue === undefined ? value : textValue === '' ? 0 : Number(textValue);
+  if (typeof n !== 'number' || !Number.isFinite(n))
+    throw new ApiError(400, 'ERROR', 'A távolság nem szám.');
   return n;
 }
 
