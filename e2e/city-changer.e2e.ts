@@ -1,0 +1,136 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { logIn } from './support/login';
+
+async function searchWithin(page: Page, distance: string): Promise<void> {
+  await page
+    .locator('google-maps')
+    .getByRole('button', { name: 'Másik indulási hely keresése' })
+    .tap();
+  const prompt = page.locator('ion-alert').filter({ hasText: 'Keresési távolság' });
+  await prompt.locator('input').fill(distance);
+  await prompt.getByRole('button', { name: 'OK' }).tap();
+  await expect(page.locator('city-changer')).toBeVisible();
+}
+
+test.describe('city changer', () => {
+  test('lists the nearby cities with drivers; choosing one moves the map there', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    const passenger = await api.register('passenger', {
+      startCity: 'Debrecen',
+      destination: 'Pápa',
+    });
+    await api.register('driver', { startCity: 'Hajdúsámson', destination: 'Pápa' });
+    await api.register('driver', { startCity: 'Hajdúböszörmény', destination: 'Pápa' });
+    await api.register('driver', { startCity: 'Hajdúböszörmény', destination: 'Pápa' });
+    await api.register('driver', { startCity: 'Nyíregyháza', destination: 'Pápa' });
+    await openApp();
+    await logIn(page, passenger);
+    await expect(page.locator('page-home .drawn-map-title')).toHaveText('Debrecen');
+
+    await searchWithin(page, '20');
+    const changer = page.locator('city-changer');
+    await expect(changer.locator('.head-bar')).toHaveText(/Település\s*Sofőrök\s*Távolság/);
+    const rows = changer.locator('.city-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toHaveText(/Hajdúsámson\s*1 sofőr\s*13\.1 km/);
+    await expect(rows.nth(1)).toHaveText(/Hajdúböszörmény\s*2 sofőr\s*17 km/);
+    const ok = changer.getByRole('button', { name: 'OK' });
+    await expect(ok).toBeDisabled();
+
+    await rows.nth(1).tap();
+    await expect(rows.nth(1)).toHaveClass(/choosed/);
+    await expect(rows.nth(0)).not.toHaveClass(/choosed/);
+    await rows.nth(0).tap();
+    await expect(rows.nth(0)).toHaveClass(/choosed/);
+    await expect(changer.locator('.choosed')).toHaveCount(1);
+    await expect(ok).toBeEnabled();
+
+    const mapScreens: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rest/page/getMapScreen/')) mapScreens.push(r.url());
+    });
+    const sent = page.waitForRequest((r) => r.url().includes('/rest/user/setStartCity/'));
+    await ok.tap();
+    expect((await sent).postDataJSON()).toEqual({
+      startCity: 'Hajdúsámson',
+      cityLat: 47.6,
+      cityLng: 21.76667,
+    });
+    const success = page
+      .locator('ion-alert')
+      .filter({ hasText: 'Az indulási helyedet módosítottuk.' });
+    await expect(success).toBeVisible();
+    await expect(page.locator('city-changer')).toHaveCount(0);
+    await expect(page.locator('page-home .drawn-map-center')).toHaveText('47.600000, 21.766670');
+    await expect(page.locator('page-home .drawn-map-title')).toHaveText('Hajdúsámson');
+    await expect.poll(() => mapScreens.length).toBe(2);
+    await success.getByRole('button', { name: 'OK' }).tap();
+    await expect(success).toHaveCount(0);
+    await expect(page.locator('page-home .info-row').first()).toContainText('Hajdúsámson');
+    expect(mapScreens).toHaveLength(2);
+  });
+
+  test('with no city in range the list says so, OK stays off and Cancel returns to the map', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    const passenger = await api.register('passenger', {
+      startCity: 'Debrecen',
+      destination: 'Salgótarján',
+    });
+    await api.register('driver', { startCity: 'Szeged', destination: 'Salgótarján' });
+    await openApp();
+    await logIn(page, passenger);
+    await searchWithin(page, '');
+    const changer = page.locator('city-changer');
+    await expect(changer).toContainText('A megadott távolságon belül nincs olyan település');
+    await expect(changer.locator('.city-row')).toHaveCount(0);
+    await expect(changer.getByRole('button', { name: 'OK' })).toBeDisabled();
+    await changer.getByRole('button', { name: 'Mégse' }).tap();
+    await expect(page.locator('city-changer')).toHaveCount(0);
+    await expect(page.locator('page-home .drawn-map-title')).toHaveText('Debrecen');
+  });
+
+  test('a refused change keeps the list and the choice, and OK can be used again', async ({
+    page,
+    api,
+    openApp,
+  }) => {
+    const passenger = await api.register('passenger', {
+      startCity: 'Debrecen',
+      destination: 'Szekszárd',
+    });
+    await api.register('driver', { startCity: 'Hajdúsámson', destination: 'Szekszárd' });
+    await openApp();
+    await logIn(page, passenger);
+    await searchWithin(page, '50');
+    const changer = page.locator('city-changer');
+    await changer.locator('.city-row').first().tap();
+    let refuse = true;
+    await page.route('**/rest/user/setStartCity/**', (route) =>
+      refuse
+        ? route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ status: 'ERROR', msg: 'Most nem megy.' }),
+          })
+        : route.continue(),
+    );
+    const refused = page.waitForResponse((r) => r.url().includes('/rest/user/setStartCity/'));
+    await changer.getByRole('button', { name: 'OK' }).tap();
+    await refused;
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(changer.locator('.city-row').first()).toHaveClass(/choosed/);
+
+    refuse = false;
+    await changer.getByRole('button', { name: 'OK' }).tap();
+    await expect(
+      page.locator('ion-alert').filter({ hasText: 'Az indulási helyedet módosítottuk.' }),
+    ).toBeVisible();
+    await expect(page.locator('page-home .drawn-map-title')).toHaveText('Hajdúsámson');
+  });
+});
