@@ -1,0 +1,111 @@
+import { expect, test } from './support/fixtures';
+import {
+  acknowledge,
+  alertBox,
+  cameraCalls,
+  chooseFirstDestination,
+  chooseStartCity,
+  fillEntries,
+  freshEntries,
+  openRegistration,
+  setNextPhoto,
+  tickTerms,
+} from './registration-steps';
+
+// Start-of-image, an APP0 segment, some data, end-of-image: enough for the server's JPEG check.
+const PHOTO_BYTES = Buffer.from([
+  0xff,
+  0xd8,
+  0xff,
+  0xe0,
+  0x00,
+  0x10,
+  ...Array.from({ length: 600 }, (_, i) => i % 251),
+  0xff,
+  0xd9,
+]);
+const SUCCESS = 'Sikeres regisztráció! Most már bejelentkezhetsz.';
+
+test.describe('driver registration', () => {
+  test('registers with a photo from the camera, which the server then serves', async ({
+    page,
+    openApp,
+    api,
+    tripServer,
+  }) => {
+    await openApp();
+    const form = await openRegistration(page, 'driver');
+    const entries = freshEntries('driver');
+    await fillEntries(form, entries);
+    await chooseStartCity(page, form, 'Szeged', 'Szeged, Magyarország');
+    await chooseFirstDestination(page, form);
+    await tickTerms(form);
+    await form.locator('ion-checkbox.price').tap();
+
+    await setNextPhoto(page, PHOTO_BYTES.toString('base64'));
+    await form.locator('ion-button.photo').tap();
+    await expect.poll(() => cameraCalls(page)).toBe(1);
+
+    const registered = page.waitForResponse((r) => r.url().includes('/rest/user/regDriver/'));
+    const uploaded = page.waitForRequest((r) => r.url().endsWith('/rest/user/picUpload/'));
+    await form.locator('ion-button.register').tap();
+    const reply = (await (await registered).json()) as { appSessionId: string };
+    const upload = await uploaded;
+    expect(await upload.headerValue('Auth')).toBe(reply.appSessionId);
+    expect((await registered).request().postDataJSON()).toMatchObject({
+      email: entries.email,
+      price: true,
+      newsletter: false,
+    });
+
+    expect(await acknowledge(page)).toBe(SUCCESS);
+    await expect(page.locator('page-registration')).toHaveCount(0);
+
+    const token = await api.login({ ...entries, startCity: '', destination: '' });
+    const data = await api.post('/rest/user/getUserData/', {}, token);
+    const carUrl = String(data['carUrl']);
+    expect(carUrl).toMatch(/\.jpg$/);
+    const photo = await fetch(`${tripServer.baseUrl}${carUrl}`);
+    expect(photo.status).toBe(200);
+    expect(Buffer.from(await photo.arrayBuffer())).toEqual(PHOTO_BYTES);
+  });
+
+  test('"register without photo" registers at once and uploads nothing', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    await openApp();
+    const form = await openRegistration(page, 'driver');
+    const entries = freshEntries('driver');
+    await fillEntries(form, entries);
+    await chooseStartCity(page, form, 'Győr', 'Győr, Magyarország');
+    await chooseFirstDestination(page, form);
+    await tickTerms(form);
+
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rest/user/picUpload/')) uploads.push(r.url());
+    });
+    await form.locator('ion-button.register').tap();
+    const alert = alertBox(page);
+    await expect(alert.locator('.alert-title')).toHaveText('Nincs fénykép');
+
+    // Taking a photo from the alert does not register by itself.
+    await setNextPhoto(page, null);
+    await alert.getByRole('button', { name: 'Fénykép készítése' }).tap();
+    await expect(alert).toBeHidden();
+    await expect.poll(() => cameraCalls(page)).toBe(1);
+    await expect(page.locator('page-registration')).toBeVisible();
+
+    await form.locator('ion-button.register').tap();
+    const registered = page.waitForResponse((r) => r.url().includes('/rest/user/regDriver/'));
+    await alertBox(page).getByRole('button', { name: 'Regisztráció fénykép nélkül' }).tap();
+    expect((await registered).ok()).toBe(true);
+    expect(await acknowledge(page)).toBe(SUCCESS);
+    await expect(page.locator('page-login')).toBeVisible();
+    expect(uploads).toEqual([]);
+    const token = await api.login({ ...entries, startCity: '', destination: '' });
+    expect(token).not.toBe('');
+  });
+});
