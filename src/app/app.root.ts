@@ -1,8 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, Type } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
+import { AlertController, IonApp, IonNav, Platform } from '@ionic/angular';
 import { LoginPage } from '../pages/login/login.page';
 import { SPLASH_SCREEN_ADAPTER } from '../platform/splash-screen.adapter';
 import { STATUS_BAR_ADAPTER } from '../platform/status-bar.adapter';
+import { PushService } from '../services/push.service';
+import { Translator } from '../services/translator';
+
+/** Below the tabs shell's own action: only screens pushed above the login screen go back. */
+const ROOT_BACK_PRIORITY = 0;
 
 @Component({
   selector: 'app-root',
@@ -14,15 +19,38 @@ export class AppRoot {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(STATUS_BAR_ADAPTER);
   private readonly splashScreen = inject(SPLASH_SCREEN_ADAPTER);
+  private readonly push = inject(PushService);
+  private readonly translate = inject(Translator);
+  private readonly alertCtrl = inject(AlertController);
 
   protected readonly rootPage: Type<unknown> = LoginPage;
+  private readonly rootNav = viewChild.required(IonNav);
 
   constructor() {
     void this.platform.ready().then(() => this.onReady());
+    // The registration screen goes back to the login screen; the login screen itself stays.
+    this.platform.backButton.subscribeWithPriority(ROOT_BACK_PRIORITY, async () => {
+      const nav = this.rootNav();
+      if (await nav.canGoBack()) await nav.pop();
+    });
   }
 
   private async onReady(): Promise<void> {
     await this.statusBar.useLightContent();
     await this.splashScreen.hide();
+    if (await this.push.init()) this.subscribeToPush();
+  }
+
+  private subscribeToPush(): void {
+    this.push.onNotification.subscribe((notice) => {
+      this.alertCtrl
+        .create({
+          header: notice.title,
+          message: notice.message,
+          buttons: [this.translate.instant('General.Popup.OK')],
+        })
+        .then((alert) => alert.present())
+        .catch(() => undefined);
+    });
   }
 }

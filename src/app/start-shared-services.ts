@@ -2,6 +2,7 @@ import { inject, Injector } from '@angular/core';
 import { CredentialStore } from '../services/credential.store';
 import { KeyValueStore } from '../services/key-value.store';
 import { LangService } from '../services/lang.service';
+import { MessageHandler } from '../services/message-handler.service';
 import { ServerTranslationLoader } from '../services/server-translation.loader';
 import { StoredMissingTranslationHandler } from '../services/stored-missing-translation.handler';
 import { TranslationParser } from '../services/translation.parser';
@@ -23,5 +24,6 @@ export async function startSharedServices(): Promise<void> {
   injector.get(StoredMissingTranslationHandler);
   injector.get(Translator);
   injector.get(LangService);
+  injector.get(MessageHandler);
   injector.get(AppModule);
 }

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, viewChild } from '@angular/core';
 import {
+  AlertController,
   IonIcon,
   IonLabel,
   IonNav,
@@ -7,12 +8,21 @@ import {
   IonTabBar,
   IonTabButton,
   IonTabs,
+  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, informationCircle, map, people } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { KeyValueStore } from '../../services/key-value.store';
+import { StoreKeys } from '../../services/store-keys';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { Translator } from '../../services/translator';
+import { UtilService } from '../../services/util.service';
+import { LoginPage } from '../login/login.page';
 import { TabDefinition, TabDefinitions } from './tab-definitions';
+
+/** Above screens, below overlays (100), so an open alert or modal closes first. */
+const SHELL_BACK_PRIORITY = 10;
 
 @Component({
   selector: 'page-tabs',
@@ -20,16 +30,20 @@ import { TabDefinition, TabDefinitions } from './tab-definitions';
   templateUrl: './tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TabsPage {
+export class TabsPage implements OnDestroy {
   private readonly translate = inject(Translator);
+  private readonly util = inject(UtilService);
+  private readonly store = inject(KeyValueStore);
+  private readonly platform = inject(Platform);
+  private readonly nav = inject(IonNav);
+  private readonly alertCtrl = inject(AlertController);
 
   protected readonly appTabs = viewChild.required(IonTabs);
   protected readonly loginTabText = this.translate.instant('Tabs.Main.Exit');
-  protected readonly pageTabs: readonly TabDefinition[] = [
-    TabDefinitions.tabs.homeTab,
-    TabDefinitions.tabs.contactTab,
-    TabDefinitions.tabs.aboutTab,
-  ];
+  private readonly backButtonSub: Subscription;
+  protected readonly pageTabs: readonly TabDefinition[];
+  private readonly authErrorSub: Subscription;
+  private ionViewLoaded = false;
 
   constructor() {
     // "contacts" is the old name of the people symbol.
@@ -39,9 +53,70 @@ export class TabsPage {
       contacts: people,
       'information-circle': informationCircle,
     });
+    this.backButtonSub = this.platform.backButton.subscribeWithPriority(SHELL_BACK_PRIORITY, () =>
+      this.onBack(),
+    );
+    this.pageTabs = [
+      TabDefinitions.tabs.homeTab,
+      TabDefinitions.tabs.contactTab,
+      TabDefinitions.tabs.aboutTab,
+    ];
+    this.authErrorSub = this.util.AuthErrorHappened.subscribe((msg) => this.onAuthError(msg));
   }
 
   ionViewDidEnter(): void {
-    void this.appTabs().select(TabDefinitions.tabs.homeTab.name);
+    if (this.ionViewLoaded) return;
+    this.appTabs().select(TabDefinitions.tabs.homeTab.name);
+    this.ionViewLoaded = true;
+  }
+
+  ngOnDestroy(): void {
+    // Also covers a shell that goes without a logout.
+    this.backButtonSub.unsubscribe();
+    this.authErrorSub.unsubscribe();
+  }
+
+  /** The exit entry has no screen: the shown tab stays in place. */
+  protected onExitTab(event: Event): void {
+    event.stopPropagation();
+    void this.onLogout();
+  }
+
+  protected async onLogout(): Promise<void> {
+    if (!this.ionViewLoaded) return;
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('Tabs.Main.ExitPopup.Title'),
+      buttons: [
+        { text: this.translate.instant('General.Popup.Yes'), handler: () => void this.logout() },
+        { text: this.translate.instant('General.Popup.Cancel'), role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  async logout(): Promise<void> {
+    this.authErrorSub.unsubscribe();
+    this.backButtonSub.unsubscribe();
+    this.ionViewLoaded = false;
+    this.store.remove(StoreKeys.sessionToken);
+    await this.nav.setRoot(LoginPage);
+  }
+
+  private async onBack(): Promise<void> {
+    if (await this.nav.canGoBack()) await this.nav.pop();
+    else await this.onLogout();
+  }
+
+  private onAuthError(msg: string | undefined): void {
+    void this.showAuthError(msg ?? '');
+    void this.logout();
+  }
+
+  private async showAuthError(msg: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      subHeader: msg,
+      buttons: [this.translate.instant('General.Popup.OK')],
+    });
+    await alert.present();
   }
 }
