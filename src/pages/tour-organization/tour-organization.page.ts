@@ -1,12 +1,4 @@
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   AlertController,
@@ -15,6 +7,7 @@ import {
   IonContent,
   IonHeader,
   IonNav,
+  IonTabs,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -55,7 +48,7 @@ export class TourOrganizationPage {
   private readonly organizationService = inject(OrganizationService);
   private readonly nav = inject(IonNav);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly tabs = inject(IonTabs, { optional: true });
 
   protected readonly userType = signal(this.storedUserType());
   protected readonly users = signal<readonly TravelUser[]>([]);
@@ -68,7 +61,10 @@ export class TourOrganizationPage {
     this.organizationService.successfulAccept
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.init());
-    afterNextRender(() => this.watchTabSelection());
+    // Selecting a tab fires no lifecycle event inside its stack; the tab bar tells instead.
+    this.tabs?.ionTabsDidChange.pipe(takeUntilDestroyed()).subscribe(({ tab }) => {
+      if (tab === this.ownTab()) void this.initWhenShown();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -99,18 +95,9 @@ export class TourOrganizationPage {
     return typeof stored === 'string' ? stored : '';
   }
 
-  // Selecting a tab fires no lifecycle event inside its stack; the tab bar's own event does.
-  private watchTabSelection(): void {
-    const element = this.host.nativeElement;
-    const tabs = element.closest('ion-tabs');
-    const ownTab = element.closest('ion-tab')?.getAttribute('tab');
-    if (!tabs || !ownTab) return;
-    const onChange = (event: Event) => {
-      const selected = (event as CustomEvent<{ tab?: string }>).detail?.tab;
-      if (selected === ownTab) void this.initWhenShown();
-    };
-    tabs.addEventListener('ionTabsDidChange', onChange);
-    this.destroyRef.onDestroy(() => tabs.removeEventListener('ionTabsDidChange', onChange));
+  private ownTab(): string | undefined {
+    // The tab's name is a property of the element, not an attribute.
+    return this.host.nativeElement.closest<HTMLElement & { tab?: string }>('ion-tab')?.tab;
   }
 
   // This screen is its tab's root: while the details screen is above it, it is not shown.
