@@ -2,7 +2,6 @@ import { logIn } from './support/login';
 import { expect, test } from './support/fixtures';
 import {
   alertBox,
-  alertButton,
   answerAlert,
   driverPanel,
   drawnJpeg,
