@@ -159,6 +159,12 @@ for (const backend of backends()) {
           registration({ email: email.toUpperCase() }),
         );
         assert.deepEqual(setFlagsOf(again), ['emailError']);
+        const withOthers = await refused(
+          s,
+          '/rest/user/reg1/',
+          registration({ email, name: 'Kis' }),
+        );
+        assert.deepEqual(setFlagsOf(withOthers), ['emailError', 'nameError']);
         const failed = uniqueEmail();
         await refused(s, '/rest/user/reg1/', registration({ email: failed, name: 'Kis' }));
         await refused(s, '/rest/user/login/', { email: failed, pwd: PASSWORD });

@@ -70,8 +70,10 @@ export class AccountService {
     const start = this.startCityOf(body.startCity);
     const passengers = parsePassengerCount(body.numberOfPassengers);
     const email = body.email.trim();
+    const emailValid = isValidEmail(email);
+    const taken = emailValid && (await this.emailTaken(email));
     const flags: RegistrationErrorFlags = {
-      emailError: !isValidEmail(email),
+      emailError: !emailValid || taken,
       pwdError: body.pwd1.length < MIN_PASSWORD_LENGTH || body.pwd1 !== body.pwd2,
       nameError: !isLongEnoughName(body.name),
       phoneNumberError: !isValidPhoneNumber(body.phoneNumber),
@@ -83,10 +85,13 @@ export class AccountService {
       acceptAszfError: body.acceptAszf !== true,
     };
     const rejected = setFlags(flags);
-    if (Object.keys(rejected).length > 0)
-      return { ok: false, msg: flagsMessage(rejected), flags: rejected };
-    if (await this.emailTaken(email))
-      return { ok: false, msg: EMAIL_TAKEN, flags: { emailError: true } };
+    if (Object.keys(rejected).length > 0) {
+      const onlyTaken = taken && Object.keys(rejected).length === 1;
+      const msg = onlyTaken
+        ? EMAIL_TAKEN
+        : `${taken ? `${EMAIL_TAKEN} ` : ''}${flagsMessage(rejected)}`;
+      return { ok: false, msg, flags: rejected };
+    }
 
     const pwdHash = await hashPassword(body.pwd1);
     const city = start as Settlement;
