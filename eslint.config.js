@@ -31,8 +31,14 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     rules: {
       // Screens are known by these element names ("page-login", "user-info", "google-maps").
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: [], style: 'kebab-case' }],
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: [], style: 'camelCase' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: [], style: 'kebab-case' },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: [], style: 'camelCase' },
+      ],
       // Ionic's lifecycle hooks (ionViewWillEnter) and screen names such as AppRoot keep their own endings.
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/prefer-inject': 'error',
