@@ -41,7 +41,7 @@ source scripts/test-postgres.sh
 start_test_postgres
 
 echo "== server tests${TEST_DATABASE_URL:+ (embedded database and PostgreSQL)}"
-node --import tsx --test --test-concurrency=4 --test-reporter=spec 'server/**/*.test.ts' 2>&1 | tee "$logs/server.log"
+node --import tsx --test --test-concurrency=4 --test-reporter=spec $(find server -name '*.test.ts' | sort) 2>&1 | tee "$logs/server.log"
 server_rc=${PIPESTATUS[0]}
 server_passed=$(grep -oE '^ℹ pass [0-9]+' "$logs/server.log" | grep -oE '[0-9]+' || echo 0)
 server_failed=$(grep -oE '^ℹ fail [0-9]+' "$logs/server.log" | grep -oE '[0-9]+' || echo 0)
