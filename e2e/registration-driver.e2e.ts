@@ -108,4 +108,30 @@ test.describe('driver registration', () => {
     const token = await api.login({ ...entries, startCity: '', destination: '' });
     expect(token).not.toBe('');
   });
+
+  test('a failed photo upload still counts as a registration', async ({ page, openApp, api }) => {
+    await page.route('**/rest/user/picUpload/', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<html>hiba</html>' }),
+    );
+    await openApp();
+    const form = await openRegistration(page, 'driver');
+    const entries = freshEntries('driver');
+    await fillEntries(form, entries);
+    await chooseStartCity(page, form, 'Pécs', 'Pécs, Magyarország');
+    await chooseFirstDestination(page, form);
+    await tickTerms(form);
+    await setNextPhoto(page, PHOTO_BYTES.toString('base64'));
+    await form.locator('ion-button.photo').tap();
+    await expect.poll(() => cameraCalls(page)).toBe(1);
+
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/rest/user/picUpload/'));
+    await form.locator('ion-button.register').tap();
+    expect((await uploaded).status()).toBe(500);
+    expect(await acknowledge(page)).toBe(SUCCESS);
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('page-registration')).toHaveCount(0);
+    const token = await api.login({ ...entries, startCity: '', destination: '' });
+    const data = await api.post('/rest/user/getUserData/', {}, token);
+    expect(data['carUrl'] ?? '').toBe('');
+  });
 });
