@@ -1,0 +1,146 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, IonNav, LoadingController } from '@ionic/angular';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { KeyValueStore } from '../../services/key-value.store';
+import { OrganizationService } from '../../services/organization.service';
+import { TravelUser } from '../../services/travel-user';
+import { Translator } from '../../services/translator';
+import { UtilService } from '../../services/util.service';
+import { TourOrganizationPage } from './tour-organization.page';
+
+const REVISION = {};
+
+const user = (name: string): TravelUser => ({
+  name,
+  email: `${name}@x.hu`,
+  phoneNumber: '',
+  destination: 'Cél',
+  selfDescription: '',
+});
+
+interface Pending {
+  path: string;
+  resolve: (reply: unknown) => void;
+  reject: (failure: unknown) => void;
+}
+
+function setUp(userType: string) {
+  const requests: Pending[] = [];
+  const alerts: { subHeader?: string; buttons?: unknown[] }[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: Translator,
+        useValue: { instant: (key: string) => key, revision: () => REVISION },
+      },
+      {
+        provide: KeyValueStore,
+        useValue: { get: (key: string) => ({ passenger: userType })[key] },
+      },
+      {
+        provide: UtilService,
+        useValue: {
+          postJSON: (path: string) =>
+            new Promise((resolve, reject) => requests.push({ path, resolve, reject })),
+        },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: { subHeader?: string; buttons?: unknown[] }) => ({
+            present: async () => void alerts.push(options),
+          }),
+        },
+      },
+      { provide: LoadingController, useValue: {} },
+      { provide: IonNav, useValue: { canGoBack: async () => false, push: async () => true } },
+    ],
+  });
+  const fixture = TestBed.createComponent(TourOrganizationPage);
+  const element = fixture.nativeElement as HTMLElement;
+  const rows = () =>
+    [...element.querySelectorAll('button.user-row .name')].map((e) => e.textContent?.trim());
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  return { fixture, element, requests, alerts, rows, settle };
+}
+
+describe('TourOrganizationPage', () => {
+  let world: ReturnType<typeof setUp>;
+
+  describe('as a passenger', () => {
+    beforeEach(async () => {
+      world = setUp('passenger');
+      await world.fixture.whenStable();
+    });
+
+    it('loads on entry and on both events, and keeps the list when a reload fails', async () => {
+      const page = world.fixture.componentInstance;
+      page.ionViewWillEnter();
+      expect(world.requests.map((r) => r.path)).toEqual(['/rest/page/travelScreen/']);
+      world.requests[0].resolve({ status: 'OK', users: [user('Anna'), user('Béla')], help: 'S' });
+      await world.settle();
+      expect(world.rows()).toEqual(['Anna', 'Béla']);
+
+      const service = TestBed.inject(OrganizationService);
+      service.successfulJoin.next();
+      service.successfulAccept.next();
+      expect(world.requests).toHaveLength(3);
+      world.requests[1].reject({ kind: 'transport', error: new Error('offline') });
+      world.requests[2].reject({ kind: 'reply', httpStatus: 200, reply: { status: 'ERROR' } });
+      await world.settle();
+      expect(world.rows()).toEqual(['Anna', 'Béla']);
+      expect(world.alerts).toEqual([]);
+    });
+
+    it('shows the reply that arrives last when two loads overlap', async () => {
+      const page = world.fixture.componentInstance;
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      world.requests[1].resolve({ status: 'OK', users: [user('Újabb')] });
+      await world.settle();
+      world.requests[0].resolve({ status: 'OK', users: [user('Későn érkező')] });
+      await world.settle();
+      expect(world.rows()).toEqual(['Későn érkező']);
+    });
+
+    it('takes a reply without users and help as an empty list and an empty help text', async () => {
+      world.fixture.componentInstance.ionViewWillEnter();
+      world.requests[0].resolve({ status: 'OK', users: [user('Anna')], help: 'Súgó' });
+      await world.settle();
+      world.fixture.componentInstance.ionViewWillEnter();
+      world.requests[1].resolve({ status: 'OK' });
+      await world.settle();
+      expect(world.rows()).toEqual([]);
+      world.element.querySelector<HTMLElement>('ion-button.help-button')?.click();
+      await world.settle();
+      expect(world.alerts).toEqual([{ subHeader: '', buttons: ['General.Popup.OK'] }]);
+    });
+
+    it('stops listening to the events when it goes', () => {
+      world.fixture.destroy();
+      TestBed.inject(OrganizationService).successfulJoin.next();
+      TestBed.inject(OrganizationService).successfulAccept.next();
+      expect(world.requests).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['passenger', 'organization-passenger'],
+    ['driver', 'organization-driver'],
+    ['', undefined],
+    ['admin', undefined],
+  ])('the stored user type "%s" shows %s', async (userType, panel) => {
+    world = setUp(userType);
+    await world.fixture.whenStable();
+    const shown = [
+      ...world.element.querySelectorAll('organization-passenger, organization-driver'),
+    ];
+    expect(shown.map((e) => e.localName)).toEqual(panel ? [panel] : []);
+    expect(world.element.querySelector('ion-title')?.textContent).toContain(
+      'Organization.Main.Title',
+    );
+  });
+});
