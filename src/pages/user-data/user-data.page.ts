@@ -1,11 +1,238 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { CAMERA_ADAPTER, CAR_PHOTO_REQUEST } from '../../platform/camera.adapter';
+import { asApiFailure } from '../../services/api-failure';
+import { FieldErrorFlag } from '../../services/field-error-flag';
+import { KeyValueStore } from '../../services/key-value.store';
+import { PicUploadService } from '../../services/pic-upload.service';
+import { FieldFocusOutEvent, RegistrationService } from '../../services/registration.service';
+import { StoreKeys } from '../../services/store-keys';
 import { TranslatePipe } from '../../services/translate.pipe';
+import { Translator } from '../../services/translator';
+import { UtilService } from '../../services/util.service';
+import { createUserDataErrors, UserDataErrorLabel, userDataErrorsOf } from './user-data-errors';
+import { UserDataReply, userDataOf } from './user-data-reply';
+import { buildUserDataRequest, UserDataRequest } from './user-data-request';
 
+const OWN_TAB = 'aboutTab';
+
+function createUserDataForm() {
+  const text = () => new FormControl('', { nonNullable: true });
+  return new FormGroup({
+    name: text(),
+    oldPwd: text(),
+    newPwd1: text(),
+    newPwd2: text(),
+    phoneNumber: text(),
+    selfDescription: text(),
+    numberOfPassengers: new FormControl<number | string | null>(''),
+    destination: text(),
+  });
+}
+
+/** The own data tab: the user's profile, password, price choice and car photo. */
 @Component({
   selector: 'page-user-data',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonCheckbox,
+    TranslatePipe,
+  ],
   templateUrl: './user-data.page.html',
+  styleUrl: './user-data.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserDataPage {}
+export class UserDataPage {
+  private readonly util = inject(UtilService);
+  private readonly translate = inject(Translator);
+  private readonly store = inject(KeyValueStore);
+  private readonly registrationService = inject(RegistrationService);
+  private readonly photoSender = inject(PicUploadService);
+  private readonly camera = inject(CAMERA_ADAPTER);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly tabs = inject(IonTabs, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly userType = this.storedUserType();
+  protected readonly userDataForm = createUserDataForm();
+  protected readonly destinations = signal<readonly string[]>([]);
+  protected readonly isPrice = signal(false);
+  protected readonly carUrl = signal<string | undefined>(undefined);
+  protected readonly errors = signal<FieldErrorFlag[]>(createUserDataErrors());
+  protected readonly minPassenger = 1;
+  protected readonly maxPassenger = 20;
+  /** Kept after an upload: every later save sends it again. */
+  private carPhoto?: string;
+  private shownTab = this.tabs?.getSelected();
+
+  constructor() {
+    // Selecting a tab fires no view lifecycle inside the tab's own stack.
+    this.tabs?.ionTabsDidChange
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(({ tab }) => this.onTabShown(tab));
+  }
+
+  ionViewWillEnter(): void {
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    let reply: UserDataReply;
+    try {
+      reply = await this.util.postJSON<UserDataReply>('/rest/user/getUserData/', {});
+    } catch (error: unknown) {
+      console.error('A saját adatok nem töltődtek be', error);
+      return;
+    }
+    const data = userDataOf(reply);
+    if (!data) {
+      console.error('A saját adatok válaszából hiányzik egy adat', reply);
+      return;
+    }
+    this.userDataForm.setValue({ ...data, oldPwd: '', newPwd1: '', newPwd2: '' });
+    const destinations = Array.isArray(reply.destinations) ? reply.destinations.map(String) : [];
+    this.destinations.set(destinations);
+    const destination = this.userDataForm.controls.destination;
+    if (destinations.length < 2) destination.disable();
+    else destination.enable();
+    this.isPrice.set(reply.price === true);
+    const path = typeof reply.carUrl === 'string' ? reply.carUrl : '';
+    this.carUrl.set(`${this.util.getServerUrl()}${path}?${Math.round(Math.random() * 10000)}`);
+  }
+
+  protected flag(index: number): boolean {
+    return this.errors()[index]?.error ?? false;
+  }
+
+  protected inputChanged(label: UserDataErrorLabel): void {
+    this.errors.update((list) =>
+      list.map((entry) => (entry.label === label ? { ...entry, error: false } : entry)),
+    );
+  }
+
+  protected onPassengersInput(event: Event): void {
+    const typed = (event as CustomEvent<{ value?: string | null }>).detail.value;
+    if (typed !== null && typed !== undefined && typed !== '') {
+      const value = Number(typed);
+      if (Number.isFinite(value)) {
+        const clamped = this.registrationService.keepingWithinBorders(
+          value,
+          this.minPassenger,
+          this.maxPassenger,
+        );
+        if (clamped !== value) this.userDataForm.controls.numberOfPassengers.setValue(clamped);
+      }
+    }
+    this.inputChanged('numberOfPassengersError');
+  }
+
+  protected onInputFocusOut(event: FieldFocusOutEvent): void {
+    const { newPwd1, newPwd2 } = this.userDataForm.controls;
+    void this.registrationService.InputFocusOut(event, newPwd1.value, newPwd2.value);
+  }
+
+  protected onPriceChange(event: Event): void {
+    this.isPrice.set((event as CustomEvent<{ checked: boolean }>).detail.checked);
+  }
+
+  protected async onTakePicture(): Promise<void> {
+    const loading = await this.loadingCtrl.create();
+    await loading.present();
+    let data: string;
+    try {
+      data = await this.camera.takePicture(CAR_PHOTO_REQUEST);
+    } catch (reason: unknown) {
+      await loading.dismiss();
+      console.log('Nem készült kép', reason);
+      return;
+    }
+    await loading.dismiss();
+    this.carPhoto = 'data:image/jpeg;base64,' + data;
+    await this.showSimpleAlert('UserData.Main.SuccessfulPhoto');
+  }
+
+  protected async onChangeDatas(): Promise<void> {
+    const body = this.setUserDataRequest();
+    try {
+      // Without a body for an unknown user type: the server refuses it like any bad save.
+      await this.util.postJSON('/rest/user/setUserData/', body as object);
+    } catch (error: unknown) {
+      this.setRegistrationErrors(error);
+      return;
+    }
+    const photo = this.carPhoto;
+    if (photo) {
+      const token = this.store.get(StoreKeys.sessionToken);
+      await this.photoSender.sendPicture(photo, typeof token === 'string' ? token : '');
+    }
+    await this.showSimpleAlert('UserData.Main.SuccessfulDataChange');
+    await this.init();
+  }
+
+  protected onInfo(): Promise<void> {
+    return this.showSimpleAlert('UserData.Main.DestinationChangeInfo');
+  }
+
+  setUserDataRequest(): UserDataRequest | undefined {
+    const body = buildUserDataRequest(
+      this.userType,
+      this.userDataForm.getRawValue(),
+      this.isPrice(),
+    );
+    if (!body) console.log('Nem jó a userType!');
+    return body;
+  }
+
+  setRegistrationErrors(failure: unknown): void {
+    this.errors.set(userDataErrorsOf(asApiFailure(failure)));
+  }
+
+  private async showSimpleAlert(key: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      subHeader: this.translate.instant(key),
+      buttons: [this.translate.instant('General.Popup.OK')],
+    });
+    await alert.present();
+  }
+
+  private onTabShown(tab: string): void {
+    const returned = tab === OWN_TAB && this.shownTab !== OWN_TAB;
+    this.shownTab = tab;
+    if (returned) void this.init();
+  }
+
+  private storedUserType(): string {
+    const stored = this.store.get(StoreKeys.userType);
+    return typeof stored === 'string' ? stored : '';
+  }
+}

@@ -1,0 +1,70 @@
+import { expect, Locator, Page } from '@playwright/test';
+import { logIn } from './support/login';
+import type { RegisteredUser } from './support/trip-api';
+
+export const SAVED = 'Az adataidat elmentettük.';
+export const PHOTO_TAKEN = 'A fénykép elkészült. A mentés gombbal töltheted fel.';
+
+/** A small JPEG as far as the server's check goes: start-of-image, APP0, data, end-of-image. */
+export function jpeg(seed: number): Buffer {
+  const body = Array.from({ length: 400 }, (_, i) => (i * seed) % 251);
+  return Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, ...body, 0xff, 0xd9]);
+}
+
+/** Logs in and taps the own data tab; resolves once the loaded data is in the form. */
+export async function openOwnData(page: Page, user: RegisteredUser): Promise<Locator> {
+  await logIn(page, user);
+  const loaded = page.waitForResponse((r) => r.url().includes('/rest/user/getUserData/'));
+  await page.locator('page-tabs').getByRole('tab', { name: 'Adataim' }).tap();
+  const screen = page.locator('page-user-data');
+  await expect(screen).toBeVisible();
+  await loaded;
+  await expect(field(screen, 'name')).toHaveValue(user.name);
+  return screen;
+}
+
+export function field(screen: Locator, name: string): Locator {
+  return screen.locator(`ion-input[name="${name}"] input`);
+}
+
+function row(screen: Locator, name: string): Locator {
+  return screen.locator('ion-item', { has: screen.page().locator(`[name="${name}"]`) });
+}
+
+const ROWS = [
+  'name',
+  'phoneNumber',
+  'selfDescription',
+  'numberOfPassengers',
+  'oldPwd',
+  'newPwd1',
+  'pwd2',
+];
+
+export async function markedRows(screen: Locator): Promise<string[]> {
+  const marked: string[] = [];
+  for (const name of ROWS) {
+    const classes = (await row(screen, name).getAttribute('class')) ?? '';
+    if (classes.split(/\s+/).includes('field-error')) marked.push(name);
+  }
+  return marked;
+}
+
+/** Taps the save button and answers the success alert; resolves with the save request's body. */
+export async function save(page: Page, screen: Locator): Promise<Record<string, unknown>> {
+  const request = page.waitForRequest((r) => r.url().includes('/rest/user/setUserData/'));
+  await screen.locator('ion-button.save').tap();
+  return (await request).postDataJSON() as Record<string, unknown>;
+}
+
+export async function uploadPhoto(baseUrl: string, token: string, data: Buffer): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([data], { type: 'image/jpeg' }), 'car.jpg');
+  const reply = await fetch(`${baseUrl}/rest/user/picUpload/`, {
+    method: 'POST',
+    headers: { Auth: token },
+    body: form,
+  });
+  const body = (await reply.json()) as { carUrl: string };
+  return body.carUrl;
+}
