@@ -44,6 +44,7 @@ test.describe('map tab', () => {
       startCity: 'Debrecen',
       destination: 'Baja',
     });
+    const requests = mapScreenRequests(page);
     await openApp();
     await logIn(page, passenger);
     const map = page.locator('page-home google-maps');
@@ -57,6 +58,9 @@ test.describe('map tab', () => {
     const zoom = expectedZoom(47.53167, area!.width, area!.height);
     expect(zoom).toBeGreaterThan(7);
     await expect(map.locator('.drawn-map-zoom')).toHaveText(`nagyítás: ${zoom}`);
+    // One load for the first display, and one map.
+    expect(requests).toHaveLength(1);
+    await expect(map.locator('.drawn-map')).toHaveCount(1);
   });
 
   test('a passenger whose city has fewer than three drivers may look for another city', async ({
