@@ -24,8 +24,9 @@ test.describe('passenger registration', () => {
     const entries = freshEntries('passenger');
     await fillEntries(form, entries);
     await chooseStartCity(page, form, 'Debre', 'Debrecen, Magyarország');
-    await chooseFirstDestination(page, form);
+    const destination = await chooseFirstDestination(page, form);
     await tickTerms(form);
+    await expect(form.locator('ion-button.register')).not.toHaveClass(/dimmed/);
 
     const sent = page.waitForRequest((r) => r.url().includes('/rest/user/reg1/'));
     await form.locator('ion-button.register').tap();
@@ -35,6 +36,7 @@ test.describe('passenger registration', () => {
       googleId: '',
       email: entries.email,
       startCity: 'Debrecen, Magyarország',
+      destination,
       gpsLat: 0,
       gpsLng: 0,
       numberOfPassengers: 3,
@@ -171,5 +173,29 @@ test.describe('passenger registration', () => {
     await terms.waitForLoadState();
     expect(terms.url()).toBe(`${tripServer.baseUrl}/images/doc/aff.html`);
     await expect(form.locator('ion-checkbox.accept-aszf')).not.toHaveClass(/checkbox-checked/);
+  });
+
+  test("a help button shows its field's help text", async ({ page, openApp }) => {
+    await openApp();
+    const form = await openRegistration(page, 'passenger');
+    const row = form.locator('ion-item', { has: page.locator('[name="phoneNumber"]') });
+    await row.getByRole('button', { name: '?' }).tap();
+    const alert = alertBox(page);
+    await expect(alert.locator('.alert-title')).toHaveCount(0);
+    expect(await acknowledge(page)).toContain('Nemzetközi formában');
+  });
+
+  test('a refused destinations request shows its text and keeps the select disabled', async ({
+    page,
+    openApp,
+  }) => {
+    await page.route('**/rest/user/destinations/**', (route) =>
+      route.fulfill({ json: { status: 'ERROR', msg: 'Nincs úti cél innen.' } }),
+    );
+    await openApp();
+    const form = await openRegistration(page, 'passenger');
+    await chooseStartCity(page, form, 'Debre', 'Debrecen, Magyarország');
+    expect(await acknowledge(page)).toBe('Nincs úti cél innen.');
+    await expect(form.locator('ion-select[name="destination"]')).toHaveClass(/select-disabled/);
   });
 });

@@ -90,6 +90,11 @@ export abstract class RegistrationFormBase {
 
   protected readonly pwd1 = toSignal(this.form.controls.pwd1.valueChanges, { initialValue: '' });
   protected readonly pwd2 = toSignal(this.form.controls.pwd2.valueChanges, { initialValue: '' });
+  // Bound by hand, not as a form control: a disabled control would count as valid, and an
+  // empty destination list must keep the form invalid.
+  protected readonly destination = toSignal(this.form.controls.destination.valueChanges, {
+    initialValue: '',
+  });
   private readonly formValid = toSignal(this.form.statusChanges.pipe(map(() => this.form.valid)), {
     initialValue: this.form.valid,
   });
@@ -119,6 +124,13 @@ export abstract class RegistrationFormBase {
       }
     }
     this.setErrorStatus(label, false);
+  }
+
+  protected onDestinationChosen(value: unknown): void {
+    const city = value === undefined || value === null ? '' : String(value);
+    if (city === this.form.controls.destination.value) return;
+    this.form.controls.destination.setValue(city);
+    this.inputChanged('destinationError');
   }
 
   protected setErrorStatus(label: string, error: boolean): void {
