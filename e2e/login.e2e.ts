@@ -1,5 +1,47 @@
+import { ConsoleMessage, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { logIn } from './support/login';
+import { hu } from './support/texts';
+import { TEST_PASSWORD } from './support/trip-api';
+
+const WRONG_PASSWORD = 'rosszjelszo99';
+const SERVER_WRONG_LOGIN = 'Hibás e-mail cím vagy jelszó.';
+
+function loginScreen(page: Page) {
+  const screen = page.locator('page-login');
+  return {
+    email: screen.locator('ion-input[formcontrolname="email"] input'),
+    password: screen.locator('ion-input[formcontrolname="pwd"] input'),
+    rememberMe: screen.locator('ion-checkbox'),
+    enter: screen.getByRole('button', { name: hu('Main.Login.Enter') }),
+    remove: screen.getByRole('button', { name: hu('Main.Login.DeleteUserBtn') }),
+  };
+}
+
+async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  const form = loginScreen(page);
+  await form.email.fill(email);
+  await form.password.fill(password);
+}
+
+function subtitles(page: Page): Locator {
+  return page.locator('ion-alert .alert-sub-title');
+}
+
+async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`my-app.${k}`), key);
+}
+
+// Whatever path a test takes, the typed password never reaches the console.
+let consoleLines: string[] = [];
+test.beforeEach(({ page }) => {
+  consoleLines = [];
+  page.on('console', (m: ConsoleMessage) => consoleLines.push(m.text()));
+});
+test.afterEach(() => {
+  const leaks = consoleLines.filter((l) => l.includes(TEST_PASSWORD) || l.includes(WRONG_PASSWORD));
+  expect(leaks).toEqual([]);
+});
 
 test.describe('login', () => {
   for (const type of ['driver', 'passenger'] as const) {
@@ -9,12 +51,208 @@ test.describe('login', () => {
       const pushId = page.waitForRequest((r) => r.url().includes('/rest/user/setPushId/'));
       await logIn(page, user);
       expect((await pushId).postDataJSON()).toEqual({});
-      const stored = await page.evaluate(() => ({
-        token: localStorage.getItem('my-app.__SN_RB_TOKEN__'),
-        type: localStorage.getItem('my-app.passenger'),
-      }));
-      expect(stored.token).toMatch(/\S{16,}/);
-      expect(stored.type).toBe(JSON.stringify(type));
+      expect(await stored(page, '__SN_RB_TOKEN__')).toMatch(/^"\S{16,}"$/);
+      expect(await stored(page, 'passenger')).toBe(JSON.stringify(type));
+      expect(await stored(page, 'userName')).toBe(JSON.stringify(user.email));
     });
   }
+
+  test('the Enter button follows the validity of the form', async ({ page, openApp }) => {
+    await openApp();
+    const cases: [string, string, boolean][] = [
+      ['', '', false],
+      ['utas.example.com', 'abcd', false],
+      ['utas@example.com', 'abc', false],
+      ['utas@example.com', 'abcd', true],
+    ];
+    for (const [email, password, enabled] of cases) {
+      await fillLogin(page, email, password);
+      const enter = loginScreen(page).enter;
+      if (enabled) await expect(enter).toBeEnabled();
+      else await expect(enter).toBeDisabled();
+    }
+    // The keyboard's send key does not log in.
+    await loginScreen(page).password.press('Enter');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+  });
+
+  test('a wrong password shows the server text, then the login error above it', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    const user = await api.register('passenger');
+    await openApp();
+    await fillLogin(page, user.email, WRONG_PASSWORD);
+    await loginScreen(page).enter.tap();
+    await expect(subtitles(page)).toHaveText([SERVER_WRONG_LOGIN, hu('Main.Login.LoginError')]);
+    await expect(page.locator('ion-alert .alert-title').first()).toHaveText(
+      hu('Main.Login.LoginErrorPopup.Title'),
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The later alert lies on top and is closed first.
+    await page.locator('ion-alert').last().getByRole('button', { name: 'OK' }).tap();
+    await expect(subtitles(page)).toHaveText([SERVER_WRONG_LOGIN]);
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+  });
+
+  test('an unreachable server gives the network error only', async ({ page, openApp }) => {
+    await openApp();
+    await page.route('**/rest/user/login/**', (route) => route.abort('connectionrefused'));
+    await fillLogin(page, 'utas@example.com', TEST_PASSWORD);
+    await loginScreen(page).enter.tap();
+    await expect(subtitles(page)).toHaveText([hu('Main.Login.NetworkError')]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a markup error page opens no alert and hides the indicator', async ({ page, openApp }) => {
+    await openApp();
+    await page.route('**/rest/user/login/**', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'text/html',
+        body: '<html><body><h1>500 Internal Server Error</h1></body></html>',
+      }),
+    );
+    await fillLogin(page, 'utas@example.com', TEST_PASSWORD);
+    const reply = page.waitForResponse((r) => r.url().includes('/rest/user/login/'));
+    await loginScreen(page).enter.tap();
+    await reply;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(consoleLines.some((l) => l.startsWith('Sikertelen belépés!'))).toBe(true);
+  });
+
+  test('remember-me keeps or forgets the login data, whatever the outcome', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    const user = await api.register('driver');
+    await openApp();
+    const form = loginScreen(page);
+
+    // Ticked: remembered even though the login fails.
+    await fillLogin(page, user.email, WRONG_PASSWORD);
+    await form.rememberMe.tap();
+    await form.enter.tap();
+    await expect(subtitles(page)).toHaveCount(2);
+    await page.reload();
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(form.email).toHaveValue(user.email);
+    await expect(form.password).toHaveValue(WRONG_PASSWORD);
+    await expect(form.rememberMe).toHaveAttribute('aria-checked', 'true');
+
+    // Unticked: forgotten even though the login fails.
+    await form.rememberMe.tap();
+    await form.enter.tap();
+    await expect(subtitles(page)).toHaveCount(2);
+    await page.reload();
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(form.email).toHaveValue('');
+    await expect(form.password).toHaveValue('');
+    await expect(form.rememberMe).toHaveAttribute('aria-checked', 'false');
+    expect(await stored(page, 'STAYINKEY')).toBe('false');
+    // The browser's credential store keeps no password in clear text.
+    const storage = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(storage).not.toContain(WRONG_PASSWORD);
+  });
+
+  test('a remembered login survives a logout and fills the new login screen', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    const user = await api.register('passenger');
+    await openApp();
+    await loginScreen(page).rememberMe.tap();
+    await logIn(page, user);
+    await page
+      .locator('page-tabs')
+      .getByRole('tab', { name: hu('Tabs.Main.Exit') })
+      .tap();
+    await page
+      .locator('ion-alert')
+      .getByRole('button', { name: hu('General.Popup.Yes') })
+      .tap();
+    const form = loginScreen(page);
+    await expect(form.email).toHaveValue(user.email);
+    await expect(form.password).toHaveValue(user.password);
+    await expect(form.enter).toBeEnabled();
+    await form.enter.tap();
+    await expect(
+      page.locator('page-tabs').getByRole('tab', { name: hu('Tabs.Main.Map') }),
+    ).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('account removal asks first and then removes the account', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    const user = await api.register('passenger');
+    await openApp();
+    await fillLogin(page, user.email, user.password);
+    const form = loginScreen(page);
+
+    await form.remove.tap();
+    const ask = page.locator('ion-alert');
+    await expect(ask.locator('.alert-title')).toHaveText(hu('Main.Login.DeleteUserPopup.Title'));
+    await expect(ask.locator('.alert-sub-title')).toHaveText(
+      hu('Main.Login.DeleteUserPopup.Subtitle'),
+    );
+    await ask.getByRole('button', { name: hu('General.Popup.Cancel') }).tap();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await form.remove.tap();
+    const removal = page.waitForRequest((r) => r.url().includes('/rest/user/userRemove/'));
+    await page
+      .locator('ion-alert')
+      .getByRole('button', { name: hu('General.Popup.Yes') })
+      .tap();
+    expect((await removal).postDataJSON()).toEqual({ email: user.email, pwd: user.password });
+    await expect(subtitles(page)).toHaveText([hu('Main.Login.DeletedUserPopup.Content')]);
+    await expect(page.locator('ion-alert .alert-title')).toHaveCount(0);
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+
+    await form.enter.tap();
+    await expect(subtitles(page)).toHaveText([SERVER_WRONG_LOGIN, hu('Main.Login.LoginError')]);
+  });
+
+  test('the registration button leads to the registration screen and back', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await page
+      .locator('page-login')
+      .getByRole('button', { name: hu('Main.Login.RegistrationSite') })
+      .tap();
+    await expect(page.locator('page-registration')).toBeVisible();
+    // The hardware back button returns to the login screen.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('page-registration')).toHaveCount(0);
+    await expect(page.locator('page-login')).toBeVisible();
+  });
+});
+
+test.describe('login with a version from the device', () => {
+  test.use({ deviceConfig: { version: '2.3.4' } });
+
+  test('shows it at the bottom', async ({ page, openApp }) => {
+    await openApp();
+    await expect(page.locator('page-login .version')).toHaveText('2.3.4');
+  });
+});
+
+test.describe('login without a readable version', () => {
+  test.use({ deviceConfig: { version: null } });
+
+  test('leaves the version label empty', async ({ page, openApp }) => {
+    await openApp();
+    await expect(page.locator('page-login .version')).toBeEmpty();
+  });
 });

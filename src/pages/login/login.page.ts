@@ -138,7 +138,8 @@ export class LoginPage implements OnInit {
   }
 
   protected async toRegistrationPage(): Promise<void> {
-    // The registration screen is not part of the client yet.
+    const { RegistrationPage } = await import('../registration/registration.page');
+    await this.nav.push(RegistrationPage as Type<unknown>);
   }
 
   protected async onDeleteUser(): Promise<void> {

@@ -1,0 +1,98 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+/** Taps the title bar's left ("0") or right ("1") end, where the invisible buttons lie. */
+async function tapTitleBar(page: Page, taps: string): Promise<void> {
+  const bar = await page.locator('page-login ion-toolbar').boundingBox();
+  if (!bar) throw new Error('no title bar');
+  for (const tap of taps) {
+    const x = tap === '0' ? bar.x + 20 : bar.x + bar.width - 20;
+    await page.touchscreen.tap(x, bar.y + 20);
+  }
+}
+
+function panel(page: Page) {
+  const alert = page.locator('ion-alert');
+  return {
+    alert,
+    input: alert.locator('input'),
+    button: (name: string) => alert.getByRole('button', { name, exact: true }),
+  };
+}
+
+test.describe('hidden server panel', () => {
+  test('opens on the default pattern, also at the end of a longer sequence', async ({
+    page,
+    openApp,
+    tripServer,
+  }) => {
+    await openApp();
+    const { alert, input } = panel(page);
+    await tapTitleBar(page, '01011');
+    await expect(alert).toHaveCount(0);
+    await tapTitleBar(page, '0');
+    await expect(alert.locator('.alert-title')).toHaveText('Alternatív url:');
+    await expect(input).toHaveValue(tripServer.baseUrl);
+    await expect(alert.getByRole('button')).toHaveText([
+      'OK',
+      'Empty localStorage',
+      'Back to default',
+    ]);
+    await panel(page).button('OK').tap();
+    await expect(alert).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.locator('page-login')).toBeVisible();
+    await tapTitleBar(page, '11011010');
+    await expect(alert).toHaveCount(0);
+    await tapTitleBar(page, '110');
+    await expect(alert.locator('.alert-title')).toHaveText('Alternatív url:');
+  });
+
+  test('"OK" changes where requests go and "Back to default" undoes it', async ({
+    page,
+    openApp,
+    tripServer,
+  }) => {
+    await openApp();
+    const other = `${tripServer.origin}/elsewhere`;
+    await tapTitleBar(page, '010110');
+    await panel(page).input.fill(other);
+    await panel(page).button('OK').tap();
+    await expect(panel(page).alert).toHaveCount(0);
+
+    await page
+      .locator('page-login ion-input[formcontrolname="email"] input')
+      .fill('utas@example.com');
+    await page.locator('page-login ion-input[formcontrolname="pwd"] input').fill('abcd1234');
+    await page.route(`${other}/**`, (route) => route.abort('connectionrefused'));
+    const login = page.waitForRequest((r) => r.url().includes('/rest/user/login/'));
+    await page.locator('page-login').getByRole('button', { name: 'Belépés' }).tap();
+    expect((await login).url().startsWith(`${other}/rest/user/login/`)).toBe(true);
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // The address is kept for the next run, until the default is restored.
+    await page.reload();
+    await expect(page.locator('page-login')).toBeVisible();
+    await tapTitleBar(page, '010110');
+    await expect(panel(page).input).toHaveValue(other);
+    await panel(page).button('Back to default').tap();
+    await tapTitleBar(page, '010110');
+    await expect(panel(page).input).toHaveValue(tripServer.baseUrl);
+  });
+
+  test('"Empty localStorage" removes every stored key', async ({ page, openApp, tripServer }) => {
+    await openApp();
+    await tapTitleBar(page, '010110');
+    await panel(page).input.fill(`${tripServer.origin}/elsewhere`);
+    await panel(page).button('OK').tap();
+    const keys = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('my-app.')));
+    await expect.poll(keys).toContain('my-app.SERVERURL');
+
+    await tapTitleBar(page, '010110');
+    await panel(page).button('Empty localStorage').tap();
+    await expect.poll(keys).toEqual([]);
+  });
+});

@@ -1,0 +1,55 @@
+import { ConsoleMessage } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { logIn } from './support/login';
+
+test.describe('push with permission', () => {
+  test.use({ deviceConfig: { pushPermitted: true } });
+
+  async function pushReady(page: import('@playwright/test').Page): Promise<void> {
+    const lines: string[] = [];
+    page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+    await expect.poll(() => lines).toContain('We have permission to send push notifications');
+  }
+
+  test('each notification appears as an alert, the newest on top', async ({ page, openApp }) => {
+    const ready = pushReady(page);
+    await openApp();
+    await ready;
+    await page.evaluate(() => {
+      window.e2eDevice?.emitNotification('Új utas', 'Egy utas csatlakozott hozzád.');
+      window.e2eDevice?.emitNotification('Emlékeztető', 'Holnap indulsz.');
+    });
+    const alerts = page.locator('ion-alert');
+    await expect(alerts.locator('.alert-title')).toHaveText(['Új utas', 'Emlékeztető']);
+    await expect(alerts.locator('.alert-message')).toHaveText([
+      'Egy utas csatlakozott hozzád.',
+      'Holnap indulsz.',
+    ]);
+    await alerts.last().getByRole('button', { name: 'OK' }).tap();
+    await expect(alerts.locator('.alert-title')).toHaveText(['Új utas']);
+  });
+
+  test('a login after the registration sends the identifier', async ({ page, openApp, api }) => {
+    const user = await api.register('passenger');
+    const ready = pushReady(page);
+    await openApp();
+    await ready;
+    await page.evaluate(() => window.e2eDevice?.emitRegistration('eszkoz-azonosito-1'));
+    const pushId = page.waitForRequest((r) => r.url().includes('/rest/user/setPushId/'));
+    await logIn(page, user);
+    expect((await pushId).postDataJSON()).toEqual({ str: 'eszkoz-azonosito-1' });
+  });
+});
+
+test.describe('push without permission', () => {
+  test('shows no notification alert', async ({ page, openApp }) => {
+    const lines: string[] = [];
+    page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+    await openApp();
+    await expect
+      .poll(() => lines)
+      .toContain('We do not have permission to send push notifications');
+    await page.evaluate(() => window.e2eDevice?.emitNotification('Cím', 'Üzenet'));
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
