@@ -1,17 +1,35 @@
+/// <reference types="google.maps" />
 import { loadGoogleMapsLibrary } from './google-maps-loader';
 import { MapMarker, MapPosition, MapViewAdapter, MapWidget } from './map-view.adapter';
 
+/** The two libraries the map needs; the default loads them from Google with the key. */
+export interface GoogleMapLibraries {
+  maps(): Promise<Pick<google.maps.MapsLibrary, 'Map'>>;
+  marker(): Promise<Pick<google.maps.MarkerLibrary, 'Marker'>>;
+}
+
+function librariesFor(apiKey: string): GoogleMapLibraries {
+  return {
+    maps: () => loadGoogleMapsLibrary(apiKey, 'maps'),
+    marker: () => loadGoogleMapsLibrary(apiKey, 'marker'),
+  };
+}
+
 /** Google Maps JS; the provider's default controls stay on. */
 export class GoogleMapViewAdapter implements MapViewAdapter {
-  constructor(private readonly apiKey: string) {}
+  private readonly libraries: GoogleMapLibraries;
+
+  constructor(apiKey: string, libraries?: GoogleMapLibraries) {
+    this.libraries = libraries ?? librariesFor(apiKey);
+  }
 
   async createMap(
     element: HTMLElement,
     options: { zoom: number; center: MapPosition },
   ): Promise<MapWidget> {
     const [{ Map }, { Marker }] = await Promise.all([
-      loadGoogleMapsLibrary(this.apiKey, 'maps'),
-      loadGoogleMapsLibrary(this.apiKey, 'marker'),
+      this.libraries.maps(),
+      this.libraries.marker(),
     ]);
     const map = new Map(element, { zoom: options.zoom, center: options.center });
     return {
