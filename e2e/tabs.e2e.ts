@@ -1,0 +1,196 @@
+import { Page, Route } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { logIn } from './support/login';
+import { hu } from './support/texts';
+
+function tab(page: Page, key: string) {
+  return page.locator('page-tabs').getByRole('tab', { name: hu(key) });
+}
+
+async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`my-app.${k}`), key);
+}
+
+async function backButton(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+function sessionExpired(msg?: string) {
+  return (route: Route) =>
+    route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify(
+        msg === undefined ? { status: 'AUTH_ERROR' } : { status: 'AUTH_ERROR', msg },
+      ),
+    });
+}
+
+async function typeLogin(page: Page, user: { email: string; password: string }): Promise<void> {
+  await page.locator('page-login ion-input[formcontrolname="email"] input').fill(user.email);
+  await page.locator('page-login ion-input[formcontrolname="pwd"] input').fill(user.password);
+  await page
+    .locator('page-login')
+    .getByRole('button', { name: hu('Main.Login.Enter') })
+    .tap();
+}
+
+test.describe('main tabs', () => {
+  test('show the exit entry and the three tabs, the map tab selected', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    await openApp();
+    await logIn(page, await api.register('passenger'));
+    await expect(page.locator('page-tabs ion-tab-button')).toHaveText([
+      hu('Tabs.Main.Exit'),
+      hu('Tabs.Main.Map'),
+      hu('Tabs.Main.Organization'),
+      hu('Tabs.Main.MyData'),
+    ]);
+    await expect(page.locator('page-home')).toBeVisible();
+    await tab(page, 'Tabs.Main.MyData').tap();
+    await expect(tab(page, 'Tabs.Main.MyData')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('page-user-data')).toBeVisible();
+  });
+
+  test('the exit entry asks first; Cancel keeps everything, Yes logs out', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    const user = await api.register('driver');
+    await openApp();
+    await page.locator('page-login ion-checkbox').tap();
+    await logIn(page, user);
+    await tab(page, 'Tabs.Main.Organization').tap();
+    await expect(page.locator('page-tour-organization')).toBeVisible();
+
+    await tab(page, 'Tabs.Main.Exit').tap();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText(hu('Tabs.Main.ExitPopup.Title'));
+    await expect(alert.getByRole('button')).toHaveText([
+      hu('General.Popup.Yes'),
+      hu('General.Popup.Cancel'),
+    ]);
+    // The shown tab stays in place behind the question.
+    await expect(tab(page, 'Tabs.Main.Organization')).toHaveAttribute('aria-selected', 'true');
+    await alert.getByRole('button', { name: hu('General.Popup.Cancel') }).tap();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('page-tour-organization')).toBeVisible();
+    expect(await stored(page, '__SN_RB_TOKEN__')).not.toBeNull();
+
+    await tab(page, 'Tabs.Main.Exit').tap();
+    await page
+      .locator('ion-alert')
+      .getByRole('button', { name: hu('General.Popup.Yes') })
+      .tap();
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    await expect.poll(() => stored(page, '__SN_RB_TOKEN__')).toBeNull();
+    expect(await stored(page, 'passenger')).toBe('"driver"');
+    expect(await stored(page, 'SAVEDNAMEKEY')).toBe(JSON.stringify(user.email));
+    expect(await stored(page, 'STAYINKEY')).toBe('true');
+  });
+
+  test('the back button asks to exit in the shell and does nothing after logout', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    await openApp();
+    await logIn(page, await api.register('passenger'));
+    await backButton(page);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText(hu('Tabs.Main.ExitPopup.Title'));
+    await alert.getByRole('button', { name: hu('General.Popup.Yes') }).tap();
+    await expect(page.locator('page-login')).toBeVisible();
+
+    // The shell's action went with it: on the login screen the back button does nothing.
+    await backButton(page);
+    await backButton(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('page-login')).toBeVisible();
+    // On the registration screen it still goes back to the login screen.
+    await page
+      .locator('page-login')
+      .getByRole('button', { name: hu('Main.Login.RegistrationSite') })
+      .tap();
+    await expect(page.locator('page-registration')).toBeVisible();
+    await backButton(page);
+    await expect(page.locator('page-registration')).toHaveCount(0);
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a second login registers only one back-button action', async ({ page, openApp, api }) => {
+    const user = await api.register('passenger');
+    await openApp();
+    await page.locator('page-login ion-checkbox').tap();
+    await logIn(page, user);
+    await tab(page, 'Tabs.Main.Exit').tap();
+    await page
+      .locator('ion-alert')
+      .getByRole('button', { name: hu('General.Popup.Yes') })
+      .tap();
+    await page
+      .locator('page-login')
+      .getByRole('button', { name: hu('Main.Login.Enter') })
+      .tap();
+    await expect(tab(page, 'Tabs.Main.Map')).toHaveAttribute('aria-selected', 'true');
+    await backButton(page);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+  });
+});
+
+test.describe('session refused by the server', () => {
+  const cases: { name: string; msg?: string }[] = [
+    { name: 'with the server text', msg: 'Lejárt a munkamenet, jelentkezz be újra.' },
+    { name: 'without a text' },
+  ];
+  for (const { name, msg } of cases) {
+    test(`a 401 to a POST shows one alert ${name} and logs out`, async ({ page, openApp, api }) => {
+      const user = await api.register('passenger');
+      await openApp();
+      await logIn(page, user);
+      await page.route('**/rest/page/travelScreen/**', sessionExpired(msg));
+      const refused = page.waitForResponse((r) => r.url().includes('/rest/page/travelScreen/'));
+      await tab(page, 'Tabs.Main.Organization').tap();
+      await refused;
+      await expect(page.locator('page-login')).toBeVisible();
+      await expect(page.locator('page-tabs')).toHaveCount(0);
+      const alert = page.locator('ion-alert');
+      await expect(alert).toHaveCount(1);
+      await expect(alert.locator('.alert-title')).toHaveCount(0);
+      if (msg) await expect(alert.locator('.alert-sub-title')).toHaveText(msg);
+      else await expect(alert.locator('.alert-sub-title')).toHaveCount(0);
+      await expect(alert.getByRole('button')).toHaveText(['OK']);
+      await expect.poll(() => stored(page, '__SN_RB_TOKEN__')).toBeNull();
+      await alert.getByRole('button', { name: 'OK' }).tap();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+
+  test('two 401s close together give one alert and one logout', async ({ page, openApp, api }) => {
+    const user = await api.register('driver');
+    await openApp();
+    const text = 'Érvénytelen munkamenet.';
+    await page.route('**/rest/user/setPushId/**', sessionExpired(text));
+    await page.route('**/rest/page/getMapScreen/**', sessionExpired(text));
+    const both = Promise.all([
+      page.waitForResponse((r) => r.url().includes('/rest/user/setPushId/')),
+      page.waitForResponse((r) => r.url().includes('/rest/page/getMapScreen/')),
+    ]);
+    await typeLogin(page, user);
+    await both;
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(1);
+    await expect(page.locator('ion-alert .alert-sub-title')).toHaveText([text]);
+    // The new login screen works as usual.
+    await page.unrouteAll();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+    await typeLogin(page, user);
+    await expect(tab(page, 'Tabs.Main.Map')).toHaveAttribute('aria-selected', 'true');
+  });
+});
