@@ -6,16 +6,28 @@ import {
   PlacePredictionsRequest,
 } from './place-predictions.adapter';
 
+/** The part of the places library this adapter uses. */
+export interface PlacesLibrary {
+  readonly AutocompleteSuggestion: Pick<
+    typeof google.maps.places.AutocompleteSuggestion,
+    'fetchAutocompleteSuggestions'
+  >;
+}
+
 /**
  * Google Places through the current suggestion API (the legacy AutocompleteService is closed
  * to new keys); the answer is turned into the legacy (predictions, status) shape.
  */
 export class GooglePlacePredictionsAdapter implements PlacePredictionsAdapter {
-  constructor(private readonly apiKey: string) {}
+  constructor(
+    private readonly apiKey: string,
+    private readonly loadPlaces: (apiKey: string) => Promise<PlacesLibrary> = (key) =>
+      loadGoogleMapsLibrary(key, 'places'),
+  ) {}
 
   async getPlacePredictions(request: PlacePredictionsRequest): Promise<PlacePredictionsAnswer> {
     try {
-      const { AutocompleteSuggestion } = await loadGoogleMapsLibrary(this.apiKey, 'places');
+      const { AutocompleteSuggestion } = await this.loadPlaces(this.apiKey);
       const { suggestions } = await AutocompleteSuggestion.fetchAutocompleteSuggestions({
         input: request.input,
         includedPrimaryTypes: [...request.types],
