@@ -53,7 +53,10 @@ export class FormWorld {
 
   providers(): Provider[] {
     return [
-      { provide: Translator, useValue: { instant: (key: string) => `T(${key})` } },
+      {
+        provide: Translator,
+        useValue: { instant: (key: string) => `T(${key})`, revision: () => ({}) },
+      },
       {
         provide: AlertController,
         useValue: {
