@@ -1,6 +1,7 @@
 // Cold start of the production build on a slowed phone: CPU 4× slower, then also over a slow
 // link (150 ms round trip, 1.6 Mbit/s down). Prints the median over several cold loads of: first
-// contentful paint, the login screen shown, and its title translated from the server's table.
+// contentful paint, the login screen shown, its title translated from the server's table, and
+// its translated Enter button shown.
 // Run after `ng build`: node --import tsx bench/cold-start.ts [runs]
 import { chromium, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
@@ -22,7 +23,7 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 try {
   for (const scenario of scenarios) {
-    const results: Record<string, number[]> = { fcp: [], login: [], translated: [] };
+    const results: Record<string, number[]> = { fcp: [], login: [], translated: [], enter: [] };
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ ...devices['Pixel 7'] });
       await context.addInitScript(
@@ -50,6 +51,11 @@ try {
         return !!title && title !== 'Main.Login.Title';
       });
       results['translated'].push(Date.now() - start);
+      await page
+        .locator('page-login ion-button', { hasText: 'Belépés' })
+        .first()
+        .waitFor({ state: 'visible' });
+      results['enter'].push(Date.now() - start);
       const fcp = await page.evaluate(
         () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
       );
