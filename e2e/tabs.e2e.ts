@@ -124,6 +124,30 @@ test.describe('main tabs', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
+  test('the back button on a screen pushed inside a tab asks to exit', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    await openApp();
+    await logIn(page, await api.register('passenger', { startCity: 'Debrecen' }));
+    await page
+      .locator('google-maps')
+      .getByRole('button', { name: 'Másik indulási hely keresése' })
+      .tap();
+    const prompt = page.locator('ion-alert').filter({ hasText: 'Keresési távolság' });
+    await prompt.locator('input').fill('20');
+    await prompt.getByRole('button', { name: 'OK' }).tap();
+    await expect(page.locator('city-changer')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await backButton(page);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText(hu('Tabs.Main.ExitPopup.Title'));
+    await alert.getByRole('button', { name: hu('General.Popup.Cancel') }).tap();
+    await expect(page.locator('city-changer')).toBeVisible();
+  });
+
   test('a second login registers only one back-button action', async ({ page, openApp, api }) => {
     const user = await api.register('passenger');
     await openApp();
