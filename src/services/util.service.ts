@@ -40,7 +40,7 @@ export class UtilService {
     return this.send<T>('GET', path);
   }
 
-  postJSON<T = unknown>(path: string, body: object): Promise<T> {
+  postJSON<T = unknown>(path: string, body?: object): Promise<T> {
     return this.send<T>('POST', path, body);
   }
 

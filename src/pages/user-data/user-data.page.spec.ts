@@ -25,7 +25,10 @@ const LOADED = {
 };
 
 /** Records every call in one list, so the order of what the screen did can be read back. */
-function setUp(userType: unknown, options: { save?: ApiFailure; photo?: string } = {}) {
+function setUp(
+  userType: unknown,
+  options: { save?: ApiFailure; photo?: string; loaded?: Partial<typeof LOADED> } = {},
+) {
   const steps: string[] = [];
   const posted: { path: string; body: unknown }[] = [];
   const util = {
@@ -34,7 +37,9 @@ function setUp(userType: unknown, options: { save?: ApiFailure; photo?: string }
       posted.push({ path, body });
       steps.push(`post ${path}`);
       if (path === '/rest/user/setUserData/' && options.save) throw options.save;
-      return path === '/rest/user/getUserData/' ? LOADED : { status: 'OK' };
+      return path === '/rest/user/getUserData/'
+        ? { ...LOADED, ...options.loaded }
+        : { status: 'OK' };
     },
   };
   const uploads: [string, string][] = [];
@@ -135,6 +140,12 @@ describe('UserDataPage', () => {
     const img: HTMLImageElement | null = fixture.nativeElement.querySelector('.car-photo img');
     expect(img?.getAttribute('src')).toBe(`${SERVER}/images/cars/abc.jpg?1235`);
     expect(fixture.nativeElement.querySelector('ion-checkbox')?.checked).toBe(true);
+  });
+
+  it('shows no photo for a driver who has none', async () => {
+    setUp('driver', { loaded: { carUrl: '' } });
+    const { fixture } = await create();
+    expect(fixture.nativeElement.querySelector('.car-photo img')).toBeNull();
   });
 
   it('for a driver with a photo: saves, uploads with the stored token, then the alert and a reload', async () => {

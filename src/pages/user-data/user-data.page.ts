@@ -127,7 +127,10 @@ export class UserDataPage {
     else destination.enable();
     this.isPrice.set(reply.price === true);
     const path = typeof reply.carUrl === 'string' ? reply.carUrl : '';
-    this.carUrl.set(`${this.util.getServerUrl()}${path}?${Math.round(Math.random() * 10000)}`);
+    // Without a photo the address would name the server itself: show none.
+    this.carUrl.set(
+      path ? `${this.util.getServerUrl()}${path}?${Math.round(Math.random() * 10000)}` : undefined,
+    );
   }
 
   protected flag(index: number): boolean {
@@ -185,7 +188,7 @@ export class UserDataPage {
     const body = this.setUserDataRequest();
     try {
       // Without a body for an unknown user type: the server refuses it like any bad save.
-      await this.util.postJSON('/rest/user/setUserData/', body as object);
+      await this.util.postJSON('/rest/user/setUserData/', body);
     } catch (error: unknown) {
       this.setRegistrationErrors(error);
       return;
