@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertButton, AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { AlertButton } from '@ionic/core/components';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiFailure } from './api-failure';
 import { OrganizationService } from './organization.service';

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom, Subject } from 'rxjs';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { DEVICE_RUNTIME } from '../platform/device-runtime';

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { AppSettings, APP_SETTINGS } from '../environments/app-settings';
 import { CREDENTIAL_ADAPTER, CredentialAdapter } from '../platform/credential.adapter';
 import { DEVICE_RUNTIME, DeviceRuntime } from '../platform/device-runtime';

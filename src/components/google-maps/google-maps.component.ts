@@ -9,7 +9,9 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { AlertController, IonButton, IonNav } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { MAP_VIEW_ADAPTER, MapMarker, MapWidget } from '../../platform/map-view.adapter';
 import { asApiFailure, failureMessage } from '../../services/api-failure';
 import { GeoPoint } from '../../services/geo-point';

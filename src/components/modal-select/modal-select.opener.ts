@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { SelectItem } from '../../services/select-item';
 import { ModalSelectComponent } from './modal-select.component';
 

@@ -1,6 +1,6 @@
 import { ComponentRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { OrganizationService } from '../../services/organization.service';
 import { TravelUser } from '../../services/travel-user';
 import { Translator } from '../../services/translator';

@@ -1,7 +1,10 @@
 import { computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
-import { AlertController, IonNav, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { map } from 'rxjs';
 import { SYSTEM_BROWSER_ADAPTER } from '../../platform/system-browser.adapter';
 import { ApiFailure, asApiFailure, failureMessage } from '../../services/api-failure';

@@ -1,5 +1,8 @@
 import { Provider } from '@angular/core';
-import { AlertController, IonNav, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { vi } from 'vitest';
 import { CAMERA_ADAPTER } from '../../platform/camera.adapter';
 import { SYSTEM_BROWSER_ADAPTER } from '../../platform/system-browser.adapter';

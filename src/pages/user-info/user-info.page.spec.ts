@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DIALLER_ADAPTER } from '../../platform/dialler.adapter';
 import { OrgInfo } from '../../services/org-info';
