@@ -110,14 +110,9 @@ export class LoginPage implements OnInit {
     const reply = this.util.postJSON<LoginReply>('/rest/user/login/', { email, pwd });
     console.log(this.store.get(StoreKeys.userName));
     this.store.set(StoreKeys.userName, email);
+    let session: LoginReply;
     try {
-      const { appSessionId, userType } = await reply;
-      console.log('Sikeres belépés!');
-      void loading.dismiss();
-      this.store.set(StoreKeys.sessionToken, appSessionId);
-      this.store.set(StoreKeys.userType, userType);
-      this.sendPushId();
-      await this.toTabsPage();
+      session = await reply;
     } catch (error: unknown) {
       void loading.dismiss();
       const failure = asApiFailure(error);
@@ -125,7 +120,14 @@ export class LoginPage implements OnInit {
       for (const text of loginFailureTexts(failure, (key) => this.translate.instant(key))) {
         await this.loginErrPopup(text);
       }
+      return;
     }
+    console.log('Sikeres belépés!');
+    void loading.dismiss();
+    this.store.set(StoreKeys.sessionToken, session.appSessionId);
+    this.store.set(StoreKeys.userType, session.userType);
+    this.sendPushId();
+    await this.toTabsPage();
   }
 
   protected async loginErrPopup(text: string): Promise<void> {
