@@ -1,5 +1,9 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { forbidPasswordsInConsole } from './support/login';
+
+const TYPED_PASSWORD = 'abcd1234';
+forbidPasswordsInConsole(test, [TYPED_PASSWORD]);
 
 /** Taps the title bar's left ("0") or right ("1") end, where the invisible buttons lie. */
 async function tapTitleBar(page: Page, taps: string): Promise<void> {
@@ -64,7 +68,7 @@ test.describe('hidden server panel', () => {
     await page
       .locator('page-login ion-input[formcontrolname="email"] input')
       .fill('utas@example.com');
-    await page.locator('page-login ion-input[formcontrolname="pwd"] input').fill('abcd1234');
+    await page.locator('page-login ion-input[formcontrolname="pwd"] input').fill(TYPED_PASSWORD);
     await page.route(`${other}/**`, (route) => route.abort('connectionrefused'));
     const login = page.waitForRequest((r) => r.url().includes('/rest/user/login/'));
     await page.locator('page-login').getByRole('button', { name: 'Belépés' }).tap();

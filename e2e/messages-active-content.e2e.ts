@@ -1,5 +1,8 @@
 import { expect, test } from './support/fixtures';
 import { hu } from './support/texts';
+import type { E2eDeviceControl } from '../src/platform/testing/e2e-device-control';
+
+type DeviceWindow = { e2eDevice: E2eDeviceControl };
 
 test.use({ serverEnv: { MESSAGES_FILE: 'e2e/fixtures/messages-active-content.json' } });
 // The device reports a version the messages are meant for.
@@ -23,6 +26,6 @@ test.describe('start-up messages, active content', () => {
       .getByRole('button', { name: hu('General.Popup.OK') })
       .tap();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    expect(await page.evaluate(() => window.e2eDevice?.exits)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as DeviceWindow).e2eDevice.exits)).toBe(0);
   });
 });

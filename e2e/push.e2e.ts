@@ -1,6 +1,12 @@
 import { ConsoleMessage } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { logIn } from './support/login';
+import { forbidPasswordsInConsole, logIn } from './support/login';
+import { TEST_PASSWORD } from './support/trip-api';
+import type { E2eDeviceControl } from '../src/platform/testing/e2e-device-control';
+
+type DeviceWindow = { e2eDevice: E2eDeviceControl };
+
+forbidPasswordsInConsole(test, [TEST_PASSWORD]);
 
 test.describe('push with permission', () => {
   test.use({ deviceConfig: { pushPermitted: true } });
@@ -16,8 +22,14 @@ test.describe('push with permission', () => {
     await openApp();
     await ready;
     await page.evaluate(() => {
-      window.e2eDevice?.emitNotification('Új utas', 'Egy utas csatlakozott hozzád.');
-      window.e2eDevice?.emitNotification('Emlékeztető', 'Holnap indulsz.');
+      (window as unknown as DeviceWindow).e2eDevice.emitNotification(
+        'Új utas',
+        'Egy utas csatlakozott hozzád.',
+      );
+      (window as unknown as DeviceWindow).e2eDevice.emitNotification(
+        'Emlékeztető',
+        'Holnap indulsz.',
+      );
     });
     const alerts = page.locator('ion-alert');
     await expect(alerts.locator('.alert-title')).toHaveText(['Új utas', 'Emlékeztető']);
@@ -34,7 +46,9 @@ test.describe('push with permission', () => {
     const ready = pushReady(page);
     await openApp();
     await ready;
-    await page.evaluate(() => window.e2eDevice?.emitRegistration('eszkoz-azonosito-1'));
+    await page.evaluate(() =>
+      (window as unknown as DeviceWindow).e2eDevice.emitRegistration('eszkoz-azonosito-1'),
+    );
     const pushId = page.waitForRequest((r) => r.url().includes('/rest/user/setPushId/'));
     await logIn(page, user);
     expect((await pushId).postDataJSON()).toEqual({ str: 'eszkoz-azonosito-1' });
@@ -49,7 +63,9 @@ test.describe('push without permission', () => {
     await expect
       .poll(() => lines)
       .toContain('We do not have permission to send push notifications');
-    await page.evaluate(() => window.e2eDevice?.emitNotification('Cím', 'Üzenet'));
+    await page.evaluate(() =>
+      (window as unknown as DeviceWindow).e2eDevice.emitNotification('Cím', 'Üzenet'),
+    );
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });

@@ -1,7 +1,10 @@
 import { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { logIn } from './support/login';
+import { forbidPasswordsInConsole, logIn } from './support/login';
 import { hu } from './support/texts';
+import { TEST_PASSWORD } from './support/trip-api';
+
+forbidPasswordsInConsole(test, [TEST_PASSWORD]);
 
 function tab(page: Page, key: string) {
   return page.locator('page-tabs').getByRole('tab', { name: hu(key) });
