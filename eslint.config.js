@@ -3,6 +3,13 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+// The package root re-exports every component, which would put the components of lazy screens
+// into the first bundle; each component and controller has an entry point of its own.
+const ionicBarrel = {
+  name: '@ionic/angular',
+  message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -46,6 +53,10 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicBarrel] }] },
+  },
+  {
+    files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
@@ -58,6 +69,7 @@ export default tseslint.config(
             },
             { group: ['@googlemaps/*'], message: 'Reach the map provider through src/platform.' },
           ],
+          paths: [ionicBarrel],
         },
       ],
     },

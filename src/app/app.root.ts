@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
-import { AlertController, IonApp, IonNav, Platform } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { LoginPage } from '../pages/login/login.page';
 import { SPLASH_SCREEN_ADAPTER } from '../platform/splash-screen.adapter';
 import { STATUS_BAR_ADAPTER } from '../platform/status-bar.adapter';

@@ -1,8 +1,8 @@
 import { AppSettings } from './app-settings';
-import { environment as production } from './environment';
+import { defaultSettings } from './default-settings';
 
 // The browser tests serve each build from a fresh trip server on a port of its own.
 export const environment: AppSettings = {
-  ...production,
+  ...defaultSettings,
   developmentServerUrl: `${window.location.origin}/tour`,
 };

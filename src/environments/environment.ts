@@ -1,16 +1,4 @@
 import { AppSettings } from './app-settings';
+import { defaultSettings } from './default-settings';
 
-export const environment: AppSettings = {
-  appVersion: '0.0.1',
-  productionServerUrl: 'https://trips.example.org/zarvo',
-  developmentServerUrl: 'http://localhost:20081/tour',
-  pushSenderId: '000000000000',
-  iosStore: {
-    marker: '.beta',
-    marked: { slug: 'tour-beta', id: 1000000001 },
-    other: { slug: 'tour', id: 1000000000 },
-  },
-  unlockPattern: '010110',
-  mapsApiKey: '',
-  geocodeEndpoint: '',
-};
+export const environment: AppSettings = defaultSettings;

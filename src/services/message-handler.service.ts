@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController, Platform } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { APP_INFO_ADAPTER } from '../platform/app-info.adapter';
 import { SYSTEM_BROWSER_ADAPTER } from '../platform/system-browser.adapter';
