@@ -1,6 +1,6 @@
 import { expect, Page, test as base } from '@playwright/test';
 import type { E2eDeviceConfig } from '../../src/platform/testing/e2e-device-control';
-import { TripApi } from './trip-api';
+import { TEST_PASSWORD, TripApi } from './trip-api';
 import { startTripServer, TripServer } from './trip-server';
 
 interface WorkerFixtures {
@@ -45,12 +45,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   failOnPageErrors: [
     async ({ context }, use) => {
       const errors: string[] = [];
-      const watch = (p: Page) =>
+      const leaks: string[] = [];
+      const watch = (p: Page) => {
         p.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+        // The password of every user the tests create must never reach the console.
+        p.on('console', (message) => {
+          if (message.text().includes(TEST_PASSWORD)) leaks.push(message.text());
+        });
+      };
       context.pages().forEach(watch);
       context.on('page', watch);
       await use();
       expect(errors, 'uncaught errors in the page').toEqual([]);
+      expect(leaks, 'console lines with a password').toEqual([]);
     },
     { auto: true },
   ],
