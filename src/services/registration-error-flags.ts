@@ -26,6 +26,22 @@ export const REGISTRATION_ERROR_FLAGS: readonly RegistrationErrorFlag[] = [
   'acceptAszfError',
 ];
 
+/** The driver form's error list follows the copying order. */
+export const DRIVER_ERROR_ORDER = REGISTRATION_ERROR_FLAGS;
+
+/** The passenger form's error list: the number of passengers before the self description. */
+export const PASSENGER_ERROR_ORDER: readonly RegistrationErrorFlag[] = [
+  'emailError',
+  'pwdError',
+  'nameError',
+  'phoneNumberError',
+  'startCityError',
+  'destinationError',
+  'numberOfPassengersError',
+  'selfDescriptionError',
+  'acceptAszfError',
+];
+
 /** Reads the flags out of a server reply; anything but `true` counts as not set. */
 export function registrationErrorFlagsOf(
   reply: Readonly<Record<string, unknown>>,

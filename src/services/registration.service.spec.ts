@@ -3,7 +3,11 @@ import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms'
 import { AlertController } from '@ionic/angular/alert-controller';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createErrorFlags } from './field-error-flag';
-import { RegistrationErrorFlags } from './registration-error-flags';
+import {
+  DRIVER_ERROR_ORDER,
+  PASSENGER_ERROR_ORDER,
+  RegistrationErrorFlags,
+} from './registration-error-flags';
 import { RegistrationService } from './registration.service';
 import { Translator } from './translator';
 
@@ -12,29 +16,6 @@ interface ShownAlert {
   subHeader?: string;
   buttons?: unknown[];
 }
-
-const PASSENGER_ORDER = [
-  'emailError',
-  'pwdError',
-  'nameError',
-  'phoneNumberError',
-  'startCityError',
-  'destinationError',
-  'numberOfPassengersError',
-  'selfDescriptionError',
-  'acceptAszfError',
-];
-const DRIVER_ORDER = [
-  'emailError',
-  'pwdError',
-  'nameError',
-  'phoneNumberError',
-  'startCityError',
-  'destinationError',
-  'selfDescriptionError',
-  'numberOfPassengersError',
-  'acceptAszfError',
-];
 
 function setUp() {
   const shown: ShownAlert[] = [];
@@ -293,12 +274,12 @@ describe('RegistrationService', () => {
       const flags = service.preCheckValidation(form(values));
       const trueFlags = Object.fromEntries(Object.entries(flags).filter(([, on]) => on));
       expect(trueFlags).toEqual(expected);
-      expect(Object.keys(flags)).toEqual(PASSENGER_ORDER.slice(0, 8));
+      expect(Object.keys(flags)).toEqual(PASSENGER_ERROR_ORDER.slice(0, 8));
     });
 
     it.each([
-      ['passenger', PASSENGER_ORDER, 'setPassengerRegistrationErrors'],
-      ['driver', DRIVER_ORDER, 'setDriverRegistrationErrors'],
+      ['passenger', PASSENGER_ERROR_ORDER, 'setPassengerRegistrationErrors'],
+      ['driver', DRIVER_ERROR_ORDER, 'setDriverRegistrationErrors'],
     ] as const)(
       'copies flags by label onto the %s list and clears absent ones',
       (_f, order, op) => {
@@ -320,7 +301,7 @@ describe('RegistrationService', () => {
     );
 
     it('clears the terms flag when a pre-check result is copied', () => {
-      const errors = createErrorFlags(PASSENGER_ORDER);
+      const errors = createErrorFlags(PASSENGER_ERROR_ORDER);
       errors[8].error = true;
       service.setPassengerRegistrationErrors(
         service.preCheckValidation(form({ email: 'x' })),

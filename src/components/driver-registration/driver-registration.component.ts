@@ -1,34 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { CAMERA_ADAPTER, CAR_PHOTO_REQUEST } from '../../platform/camera.adapter';
 import { asApiFailure, failureMessage } from '../../services/api-failure';
 import { PicUploadService } from '../../services/pic-upload.service';
-import { RegistrationErrorFlags } from '../../services/registration-error-flags';
+import {
+  DRIVER_ERROR_ORDER,
+  RegistrationErrorFlag,
+  RegistrationErrorFlags,
+} from '../../services/registration-error-flags';
 import { TranslatePipe } from '../../services/translate.pipe';
 import {
   RegistrationFormBase,
   RegistrationRequestBase,
 } from '../passenger-registration/registration-form.base';
-
-const DRIVER_ERROR_ORDER = [
-  'emailError',
-  'pwdError',
-  'nameError',
-  'phoneNumberError',
-  'startCityError',
-  'destinationError',
-  'selfDescriptionError',
-  'numberOfPassengersError',
-  'acceptAszfError',
-] as const;
+import { RegistrationRowsComponent } from '../passenger-registration/registration-rows.component';
 
 export interface DriverRegistrationRequest extends RegistrationRequestBase {
   price: boolean;
@@ -43,18 +29,7 @@ interface DriverRegistrationReply {
 
 @Component({
   selector: 'driver-registration',
-  imports: [
-    ReactiveFormsModule,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
-    IonCheckbox,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [RegistrationRowsComponent, IonCheckbox, IonButton, TranslatePipe],
   templateUrl: './driver-registration.component.html',
   styleUrl: '../passenger-registration/registration-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -148,7 +123,7 @@ export class DriverRegistrationComponent extends RegistrationFormBase {
     await alert.present();
   }
 
-  protected errorOrder(): readonly string[] {
+  protected errorOrder(): readonly RegistrationErrorFlag[] {
     return DRIVER_ERROR_ORDER;
   }
 

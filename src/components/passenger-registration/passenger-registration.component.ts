@@ -1,29 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { asApiFailure, failureMessage } from '../../services/api-failure';
-import { RegistrationErrorFlags } from '../../services/registration-error-flags';
+import {
+  PASSENGER_ERROR_ORDER,
+  RegistrationErrorFlag,
+  RegistrationErrorFlags,
+} from '../../services/registration-error-flags';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { RegistrationFormBase, RegistrationRequestBase } from './registration-form.base';
-
-const PASSENGER_ERROR_ORDER = [
-  'emailError',
-  'pwdError',
-  'nameError',
-  'phoneNumberError',
-  'startCityError',
-  'destinationError',
-  'numberOfPassengersError',
-  'selfDescriptionError',
-  'acceptAszfError',
-] as const;
+import { RegistrationRowsComponent } from './registration-rows.component';
 
 export interface PassengerRegistrationRequest extends RegistrationRequestBase {
   pushId?: string;
@@ -35,18 +20,7 @@ interface RegistrationReply {
 
 @Component({
   selector: 'passenger-registration',
-  imports: [
-    ReactiveFormsModule,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
-    IonCheckbox,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [RegistrationRowsComponent, IonButton, TranslatePipe],
   templateUrl: './passenger-registration.component.html',
   styleUrl: './registration-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -77,7 +51,7 @@ export class PassengerRegistrationComponent extends RegistrationFormBase {
     await this.nav.popToRoot();
   }
 
-  protected errorOrder(): readonly string[] {
+  protected errorOrder(): readonly RegistrationErrorFlag[] {
     return PASSENGER_ERROR_ORDER;
   }
 

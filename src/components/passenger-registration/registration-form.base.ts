@@ -13,6 +13,7 @@ import { createErrorFlags, FieldErrorFlag } from '../../services/field-error-fla
 import { GeoCodeService } from '../../services/geo-code.service';
 import { PushService } from '../../services/push.service';
 import {
+  RegistrationErrorFlag,
   registrationErrorFlagsOf,
   RegistrationErrorFlags,
 } from '../../services/registration-error-flags';
@@ -67,6 +68,7 @@ export interface RegistrationRequestBase {
 /**
  * What the passenger and the driver form have in common: the rows' handlers, the start city
  * and destination choice, the terms link, the pre-check and the geocoding before sending.
+ * What `RegistrationRowsComponent` reads and calls is public; the rest stays with the forms.
  */
 export abstract class RegistrationFormBase {
   protected readonly util = inject(UtilService);
@@ -80,11 +82,11 @@ export abstract class RegistrationFormBase {
   private readonly push = inject(PushService);
   private readonly geoCode = inject(GeoCodeService);
 
-  protected readonly form: RegistrationForm = createRegistrationForm();
+  readonly form: RegistrationForm = createRegistrationForm();
   protected readonly errors = signal<FieldErrorFlag[]>(createErrorFlags(this.errorOrder()));
-  protected readonly destinationCities = signal<readonly string[]>([]);
-  protected readonly acceptAszf = signal(false);
-  protected readonly subscribeNewsletter = signal(false);
+  readonly destinationCities = signal<readonly string[]>([]);
+  readonly acceptAszf = signal(false);
+  readonly subscribeNewsletter = signal(false);
   protected startCityLat = 0;
   protected startCityLng = 0;
   protected readonly minPassenger = 1;
@@ -95,7 +97,7 @@ export abstract class RegistrationFormBase {
   protected readonly pwd2 = toSignal(this.form.controls.pwd2.valueChanges, { initialValue: '' });
   // Bound by hand, not as a form control: a disabled control would count as valid, and an
   // empty destination list must keep the form invalid.
-  protected readonly destination = toSignal(this.form.controls.destination.valueChanges, {
+  readonly destination = toSignal(this.form.controls.destination.valueChanges, {
     initialValue: '',
   });
   private readonly formValid = toSignal(this.form.statusChanges.pipe(map(() => this.form.valid)), {
@@ -107,13 +109,14 @@ export abstract class RegistrationFormBase {
   );
 
   /** The labels of `errors`, in the order this form's rows read them. */
-  protected abstract errorOrder(): readonly string[];
+  protected abstract errorOrder(): readonly RegistrationErrorFlag[];
 
-  protected flag(index: number): boolean {
-    return this.errors()[index]?.error ?? false;
+  /** A row's flag: the entry at the label's position in this form's own order. */
+  flagOf(label: RegistrationErrorFlag): boolean {
+    return this.errors()[this.errorOrder().indexOf(label)]?.error ?? false;
   }
 
-  protected inputChanged(label: string): void {
+  inputChanged(label: string): void {
     const count = this.form.controls.numberOfPassengers;
     if (label === 'numberOfPassengersError' && !isEmpty(count.value)) {
       const value = Number(count.value);
@@ -129,7 +132,7 @@ export abstract class RegistrationFormBase {
     this.setErrorStatus(label, false);
   }
 
-  protected onDestinationChosen(value: unknown): void {
+  onDestinationChosen(value: unknown): void {
     const city = value === undefined || value === null ? '' : String(value);
     if (city === this.form.controls.destination.value) return;
     this.form.controls.destination.setValue(city);
@@ -142,23 +145,23 @@ export abstract class RegistrationFormBase {
     );
   }
 
-  protected onInputFocusOut(event: FieldFocusOutEvent): void {
+  onInputFocusOut(event: FieldFocusOutEvent): void {
     void this.registrationService.InputFocusOut(event, this.pwd1(), this.pwd2());
   }
 
-  protected onInfo(name: string): void {
+  onInfo(name: string): void {
     void this.registrationService.showInfo(name);
   }
 
-  protected onSubscribeNewsetter(): void {
+  onSubscribeNewsetter(): void {
     this.subscribeNewsletter.update((on) => !on);
   }
 
-  protected onAcceptAszf(): void {
+  onAcceptAszf(): void {
     void this.systemBrowser.open(this.util.getServerUrl() + '/images/doc/aff.html');
   }
 
-  protected async onStartCityInputClick(): Promise<void> {
+  async onStartCityInputClick(): Promise<void> {
     this.setErrorStatus('startCityError', false);
     const data = await openModalSelect(this.modalCtrl, {
       title: this.translate.instant('Main.Registration.ChooseCity'),
