@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -73,6 +74,8 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
     credentials: true,
     allowedHeaders: ['Accept', 'Content-Type', 'Auth'],
   });
+  // Phones on slow links: the client bundle and the translation table shrink to a quarter.
+  await app.register(compress, { encodings: ['gzip', 'deflate'], threshold: 1024 });
   await app.register(rateLimit, { global: false });
   await app.register(multipart);
 
@@ -89,7 +92,16 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
 
   const clientDir = resolve(config.clientDir);
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      index: 'index.html',
+      wildcard: true,
+      // Built files carry a content hash in their names; only index.html must be asked for again.
+      setHeaders: (reply, path) => {
+        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(404).send({

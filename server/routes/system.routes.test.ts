@@ -41,6 +41,8 @@ const indexHtml = '<!doctype html><title>kliens</title>';
 mkdirSync(clientDir);
 writeFileSync(join(clientDir, 'index.html'), indexHtml);
 writeFileSync(join(clientDir, 'main.js'), 'console.log(1)');
+const bundle = `console.log("${'x'.repeat(4000)}");`;
+writeFileSync(join(clientDir, 'main-ABCD1234.js'), bundle);
 
 for (const backend of backends()) {
   describe(`start-up, tables and stand-ins (${backend.name})`, () => {
@@ -196,6 +198,13 @@ for (const backend of backends()) {
       const index = await fetch(`${root}/`);
       assert.equal(await index.text(), indexHtml);
       assert.equal(await (await fetch(`${root}/main.js`)).text(), 'console.log(1)');
+      const hashed = await fetch(`${root}/main-ABCD1234.js`, {
+        headers: { 'Accept-Encoding': 'gzip' },
+      });
+      assert.equal(hashed.headers.get('content-encoding'), 'gzip');
+      assert.equal(await hashed.text(), bundle);
+      assert.match(hashed.headers.get('cache-control') ?? '', /immutable/);
+      assert.equal(index.headers.get('cache-control'), 'no-cache');
       const missing = await fetch(`${s.base}/rest/nincs/`);
       assert.equal(missing.status, 404);
       assert.equal(((await missing.json()) as { status: string }).status, 'NOT_FOUND');
