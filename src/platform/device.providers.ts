@@ -6,9 +6,8 @@ import { AppLauncherSystemBrowserAdapter } from './app-launcher-system-browser.a
 import { BrowserAppInfoAdapter } from './browser-app-info.adapter';
 import { BrowserPushAdapter } from './browser-push.adapter';
 import { BrowserSystemUiAdapter } from './browser-system-ui.adapter';
-import { CAMERA_ADAPTER } from './camera.adapter';
+import { CAMERA_ADAPTER, CameraAdapter } from './camera.adapter';
 import { CapacitorAppInfoAdapter } from './capacitor-app-info.adapter';
-import { CapacitorCameraAdapter } from './capacitor-camera.adapter';
 import { CapacitorPushAdapter } from './capacitor-push.adapter';
 import { CapacitorSplashScreenAdapter } from './capacitor-splash-screen.adapter';
 import { CapacitorStatusBarAdapter } from './capacitor-status-bar.adapter';
@@ -16,6 +15,7 @@ import { CREDENTIAL_ADAPTER } from './credential.adapter';
 import { DEVICE_RUNTIME, detectRuntime } from './device-runtime';
 import { DIALLER_ADAPTER } from './dialler.adapter';
 import { KEY_VALUE_ADAPTER } from './key-value.adapter';
+import { loadOnce } from './load-once';
 import { LocalStorageKeyValueAdapter } from './local-storage-key-value.adapter';
 import { providePlacePredictions } from './place-predictions.provider';
 import { MAP_VIEW_ADAPTER } from './map-view.adapter';
@@ -37,6 +37,12 @@ export function provideDevice(settings: AppSettings): EnvironmentProviders {
     ? new AppLauncherSystemBrowserAdapter()
     : new WindowSystemBrowserAdapter();
   const browserUi = new BrowserSystemUiAdapter();
+  const loadCamera = loadOnce(() =>
+    import('./capacitor-camera.adapter').then((m) => new m.CapacitorCameraAdapter()),
+  );
+  const camera: CameraAdapter = {
+    takePicture: async (request) => (await loadCamera()).takePicture(request),
+  };
   const providers: Provider[] = [
     { provide: DEVICE_RUNTIME, useValue: detectRuntime(native, window.location) },
     {
@@ -63,7 +69,7 @@ export function provideDevice(settings: AppSettings): EnvironmentProviders {
       useValue: native ? new CapacitorPushAdapter() : new BrowserPushAdapter(),
     },
     // Capacitor's camera has a web flow of its own (file picker), so one adapter serves both.
-    { provide: CAMERA_ADAPTER, useValue: new CapacitorCameraAdapter() },
+    { provide: CAMERA_ADAPTER, useValue: camera },
     { provide: DIALLER_ADAPTER, useValue: new TelLinkDiallerAdapter(systemBrowser) },
     { provide: SYSTEM_BROWSER_ADAPTER, useValue: systemBrowser },
     providePlacePredictions(settings),
