@@ -1,23 +1,14 @@
-import { Page } from '@playwright/test';
+import { alertBox, alertWith } from './support/alerts';
+import { searchWithin } from './support/distance-prompt';
 import { expect, test } from './support/fixtures';
-import { logIn } from './support/login';
 
-async function searchWithin(page: Page, distance: string): Promise<void> {
-  await page
-    .locator('google-maps')
-    .getByRole('button', { name: 'Másik indulási hely keresése' })
-    .tap();
-  const prompt = page.locator('ion-alert').filter({ hasText: 'Keresési távolság' });
-  await prompt.locator('input').fill(distance);
-  await prompt.getByRole('button', { name: 'OK' }).tap();
-  await expect(page.locator('city-changer')).toBeVisible();
-}
+const CHANGED = 'Az indulási helyedet módosítottuk.';
 
 test.describe('city changer', () => {
   test('lists the nearby cities with drivers; choosing one moves the map there', async ({
     page,
     api,
-    openApp,
+    openAppAs,
   }) => {
     const passenger = await api.register('passenger', {
       startCity: 'Debrecen',
@@ -27,8 +18,7 @@ test.describe('city changer', () => {
     await api.register('driver', { startCity: 'Hajdúböszörmény', destination: 'Pápa' });
     await api.register('driver', { startCity: 'Hajdúböszörmény', destination: 'Pápa' });
     await api.register('driver', { startCity: 'Nyíregyháza', destination: 'Pápa' });
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     await expect(page.locator('page-home .drawn-map-title')).toHaveText('Debrecen');
 
     await searchWithin(page, '20');
@@ -60,9 +50,7 @@ test.describe('city changer', () => {
       cityLat: 47.6,
       cityLng: 21.76667,
     });
-    const success = page
-      .locator('ion-alert')
-      .filter({ hasText: 'Az indulási helyedet módosítottuk.' });
+    const success = alertWith(page, CHANGED);
     await expect(success).toBeVisible();
     await expect(page.locator('city-changer')).toHaveCount(0);
     await expect(page.locator('page-home .drawn-map-center')).toHaveText('47.600000, 21.766670');
@@ -77,15 +65,14 @@ test.describe('city changer', () => {
   test('with no city in range the list says so, OK stays off and Cancel returns to the map', async ({
     page,
     api,
-    openApp,
+    openAppAs,
   }) => {
     const passenger = await api.register('passenger', {
       startCity: 'Debrecen',
       destination: 'Salgótarján',
     });
     await api.register('driver', { startCity: 'Szeged', destination: 'Salgótarján' });
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     await searchWithin(page, '');
     const changer = page.locator('city-changer');
     await expect(changer).toContainText('A megadott távolságon belül nincs olyan település');
@@ -99,15 +86,14 @@ test.describe('city changer', () => {
   test('a refused change keeps the list and the choice, and OK can be used again', async ({
     page,
     api,
-    openApp,
+    openAppAs,
   }) => {
     const passenger = await api.register('passenger', {
       startCity: 'Debrecen',
       destination: 'Szekszárd',
     });
     await api.register('driver', { startCity: 'Hajdúsámson', destination: 'Szekszárd' });
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     await searchWithin(page, '50');
     const changer = page.locator('city-changer');
     await changer.locator('.city-row').first().tap();
@@ -123,14 +109,12 @@ test.describe('city changer', () => {
     const refused = page.waitForResponse((r) => r.url().includes('/rest/user/setStartCity/'));
     await changer.getByRole('button', { name: 'OK' }).tap();
     await refused;
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(0);
     await expect(changer.locator('.city-row').first()).toHaveClass(/choosed/);
 
     refuse = false;
     await changer.getByRole('button', { name: 'OK' }).tap();
-    await expect(
-      page.locator('ion-alert').filter({ hasText: 'Az indulási helyedet módosítottuk.' }),
-    ).toBeVisible();
+    await expect(alertWith(page, CHANGED)).toBeVisible();
     await expect(page.locator('page-home .drawn-map-title')).toHaveText('Hajdúsámson');
   });
 });

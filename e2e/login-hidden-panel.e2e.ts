@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
+import { alertBox, answerAlert } from './support/alerts';
 import { expect, test } from './support/fixtures';
-import { forbidPasswordsInConsole } from './support/login';
+import { forbidPasswordsInConsole, typeLogin } from './support/login';
 
 const TYPED_PASSWORD = 'abcd1234';
 forbidPasswordsInConsole(test, [TYPED_PASSWORD]);
@@ -16,7 +17,7 @@ async function tapTitleBar(page: Page, taps: string): Promise<void> {
 }
 
 function panel(page: Page) {
-  const alert = page.locator('ion-alert');
+  const alert = alertBox(page);
   return {
     alert,
     input: alert.locator('input'),
@@ -65,16 +66,11 @@ test.describe('hidden server panel', () => {
     await panel(page).button('OK').tap();
     await expect(panel(page).alert).toHaveCount(0);
 
-    await page
-      .locator('page-login ion-input[formcontrolname="email"] input')
-      .fill('utas@example.com');
-    await page.locator('page-login ion-input[formcontrolname="pwd"] input').fill(TYPED_PASSWORD);
     await page.route(`${other}/**`, (route) => route.abort('connectionrefused'));
     const login = page.waitForRequest((r) => r.url().includes('/rest/user/login/'));
-    await page.locator('page-login').getByRole('button', { name: 'Belépés' }).tap();
+    await typeLogin(page, { email: 'utas@example.com', password: TYPED_PASSWORD });
     expect((await login).url().startsWith(`${other}/rest/user/login/`)).toBe(true);
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await answerAlert(page, 'OK');
 
     // The address is kept for the next run, until the default is restored.
     await page.reload();

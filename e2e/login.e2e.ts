@@ -1,6 +1,9 @@
 import { ConsoleMessage, Locator, Page } from '@playwright/test';
+import { alertBox, answerAlert } from './support/alerts';
+import { pressBackButton } from './support/back-button';
 import { expect, test } from './support/fixtures';
-import { logIn } from './support/login';
+import { logIn, logOut } from './support/login';
+import { stored } from './support/storage';
 import { hu } from './support/texts';
 import { TEST_PASSWORD } from './support/trip-api';
 
@@ -25,11 +28,7 @@ async function fillLogin(page: Page, email: string, password: string): Promise<v
 }
 
 function subtitles(page: Page): Locator {
-  return page.locator('ion-alert .alert-sub-title');
-}
-
-async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`my-app.${k}`), key);
+  return alertBox(page).locator('.alert-sub-title');
 }
 
 // Whatever path a test takes, the typed password never reaches the console.
@@ -87,15 +86,14 @@ test.describe('login', () => {
     await fillLogin(page, user.email, WRONG_PASSWORD);
     await loginScreen(page).enter.tap();
     await expect(subtitles(page)).toHaveText([SERVER_WRONG_LOGIN, hu('Main.Login.LoginError')]);
-    await expect(page.locator('ion-alert .alert-title').first()).toHaveText(
+    await expect(alertBox(page).locator('.alert-title').first()).toHaveText(
       hu('Main.Login.LoginErrorPopup.Title'),
     );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     // The later alert lies on top and is closed first.
-    await page.locator('ion-alert').last().getByRole('button', { name: 'OK' }).tap();
+    await alertBox(page).last().getByRole('button', { name: 'OK' }).tap();
     await expect(subtitles(page)).toHaveText([SERVER_WRONG_LOGIN]);
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await answerAlert(page, 'OK');
     await expect(page.locator('page-tabs')).toHaveCount(0);
   });
 
@@ -122,7 +120,7 @@ test.describe('login', () => {
     await loginScreen(page).enter.tap();
     await reply;
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(0);
     expect(consoleLines.some((l) => l.startsWith('Sikertelen belépés!'))).toBe(true);
   });
 
@@ -170,14 +168,7 @@ test.describe('login', () => {
     await openApp();
     await loginScreen(page).rememberMe.tap();
     await logIn(page, user);
-    await page
-      .locator('page-tabs')
-      .getByRole('tab', { name: hu('Tabs.Main.Exit') })
-      .tap();
-    await page
-      .locator('ion-alert')
-      .getByRole('button', { name: hu('General.Popup.Yes') })
-      .tap();
+    await logOut(page);
     const form = loginScreen(page);
     await expect(form.email).toHaveValue(user.email);
     await expect(form.password).toHaveValue(user.password);
@@ -199,24 +190,22 @@ test.describe('login', () => {
     const form = loginScreen(page);
 
     await form.remove.tap();
-    const ask = page.locator('ion-alert');
+    const ask = alertBox(page);
     await expect(ask.locator('.alert-title')).toHaveText(hu('Main.Login.DeleteUserPopup.Title'));
     await expect(ask.locator('.alert-sub-title')).toHaveText(
       hu('Main.Login.DeleteUserPopup.Subtitle'),
     );
-    await ask.getByRole('button', { name: hu('General.Popup.Cancel') }).tap();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await answerAlert(page, hu('General.Popup.Cancel'));
 
     await form.remove.tap();
     const removal = page.waitForRequest((r) => r.url().includes('/rest/user/userRemove/'));
-    await page
-      .locator('ion-alert')
+    await alertBox(page)
       .getByRole('button', { name: hu('General.Popup.Yes') })
       .tap();
     expect((await removal).postDataJSON()).toEqual({ email: user.email, pwd: user.password });
     await expect(subtitles(page)).toHaveText([hu('Main.Login.DeletedUserPopup.Content')]);
-    await expect(page.locator('ion-alert .alert-title')).toHaveCount(0);
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+    await expect(alertBox(page).locator('.alert-title')).toHaveCount(0);
+    await alertBox(page).getByRole('button', { name: 'OK' }).tap();
 
     await form.enter.tap();
     await expect(subtitles(page)).toHaveText([SERVER_WRONG_LOGIN, hu('Main.Login.LoginError')]);
@@ -233,7 +222,7 @@ test.describe('login', () => {
       .tap();
     await expect(page.locator('page-registration')).toBeVisible();
     // The hardware back button returns to the login screen.
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBackButton(page);
     await expect(page.locator('page-registration')).toHaveCount(0);
     await expect(page.locator('page-login')).toBeVisible();
   });

@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
+import { alertWith } from './support/alerts';
+import { CHOOSE_ANOTHER_CITY, openDistancePrompt } from './support/distance-prompt';
 import { expect, test } from './support/fixtures';
-import { logIn } from './support/login';
-
-const CHOOSE_ANOTHER_CITY = 'Másik indulási hely keresése';
+import { openTab } from './support/tabs';
 
 function mapScreenRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -27,26 +27,18 @@ function expectedZoom(lat: number, width: number, height: number): number {
   );
 }
 
-async function openDistancePrompt(page: Page) {
-  await page.locator('google-maps').getByRole('button', { name: CHOOSE_ANOTHER_CITY }).tap();
-  const prompt = page.locator('ion-alert').filter({ hasText: 'Keresési távolság' });
-  await expect(prompt).toBeVisible();
-  return prompt;
-}
-
 test.describe('map tab', () => {
   test('the keyless map shows the start city, its figures and the zoom fitted to the phone', async ({
     page,
     api,
-    openApp,
+    openAppAs,
   }) => {
     const passenger = await api.register('passenger', {
       startCity: 'Debrecen',
       destination: 'Baja',
     });
     const requests = mapScreenRequests(page);
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     const map = page.locator('page-home google-maps');
     await expect(page.locator('page-home ion-title')).toHaveText('Térkép');
     await expect(map.locator('.drawn-map-center')).toHaveText('47.531670, 21.624440');
@@ -66,7 +58,7 @@ test.describe('map tab', () => {
   test('a passenger whose city has fewer than three drivers may look for another city', async ({
     page,
     api,
-    openApp,
+    openAppAs,
   }) => {
     const passenger = await api.register('passenger', {
       startCity: 'Debrecen',
@@ -74,8 +66,7 @@ test.describe('map tab', () => {
     });
     await api.register('driver', { startCity: 'Debrecen', destination: 'Cegléd' });
     await api.register('driver', { startCity: 'Debrecen', destination: 'Cegléd' });
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     const map = page.locator('page-home google-maps');
     await expect(map.locator('.info-row').nth(1)).toHaveText(/Sofőrök az úti célod felé\s*2/);
     await expect(map.getByRole('button', { name: CHOOSE_ANOTHER_CITY })).toBeVisible();
@@ -84,14 +75,13 @@ test.describe('map tab', () => {
   test('a driver never sees the button, not even with no other driver', async ({
     page,
     api,
-    openApp,
+    openAppAs,
   }) => {
     const driver = await api.register('driver', {
       startCity: 'Debrecen',
       destination: 'Dunaújváros',
     });
-    await openApp();
-    await logIn(page, driver);
+    await openAppAs(driver);
     const map = page.locator('page-home google-maps');
     await expect(map.locator('.info-row').nth(1)).toHaveText(/Sofőrök az úti célod felé\s*1/);
     await expect(map.locator('.drawn-map-title')).toHaveText('Debrecen');
@@ -101,7 +91,7 @@ test.describe('map tab', () => {
   test('a passenger in a city with three drivers does not see the button', async ({
     page,
     api,
-    openApp,
+    openAppAs,
   }) => {
     const passenger = await api.register('passenger', {
       startCity: 'Debrecen',
@@ -109,8 +99,7 @@ test.describe('map tab', () => {
     });
     for (let i = 0; i < 3; i++)
       await api.register('driver', { startCity: 'Debrecen', destination: 'Eger' });
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     const map = page.locator('page-home google-maps');
     await expect(map.locator('.info-row').nth(1)).toHaveText(/Sofőrök az úti célod felé\s*3/);
     await expect(map.getByRole('button', { name: CHOOSE_ANOTHER_CITY })).toHaveCount(0);
@@ -119,26 +108,20 @@ test.describe('map tab', () => {
   test('returning to the map tab loads the figures again and draws a new fitted map', async ({
     page,
     api,
-    openApp,
+    openAppAs,
   }) => {
     const passenger = await api.register('passenger', {
       startCity: 'Debrecen',
       destination: 'Érd',
     });
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     const map = page.locator('page-home google-maps');
     await expect(map.locator('.drawn-map-zoom')).toHaveText('nagyítás: 11');
     const firstMap = await map.locator('.drawn-map').elementHandle();
     const requests = mapScreenRequests(page);
-    const tabs = page.locator('page-tabs');
-    await tabs.getByRole('tab', { name: 'Szervezés' }).tap();
-    await expect(tabs.getByRole('tab', { name: 'Szervezés' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    await openTab(page, 'Szervezés');
     await api.register('driver', { startCity: 'Debrecen', destination: 'Érd' });
-    await tabs.getByRole('tab', { name: 'Térkép' }).tap();
+    await openTab(page, 'Térkép');
     await expect(map.locator('.info-row').nth(1)).toHaveText(/Sofőrök az úti célod felé\s*1/);
     await expect(map.locator('.drawn-map-zoom')).toHaveText('nagyítás: 11');
     expect(await firstMap!.evaluate((e) => e.isConnected)).toBe(false);
@@ -148,14 +131,13 @@ test.describe('map tab', () => {
   test('a distance above the maximum is refused with the maximum, and the prompt stays open', async ({
     page,
     api,
-    openApp,
+    openAppAs,
   }) => {
     const passenger = await api.register('passenger', {
       startCity: 'Debrecen',
       destination: 'Kaposvár',
     });
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     const sent: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/rest/user/cityDriverCnt/')) sent.push(r.url());
@@ -163,9 +145,7 @@ test.describe('map tab', () => {
     const prompt = await openDistancePrompt(page);
     await prompt.locator('input').fill('51');
     await prompt.getByRole('button', { name: 'OK' }).tap();
-    const refusal = page
-      .locator('ion-alert')
-      .filter({ hasText: 'Legfeljebb 50 km-es távolságot adhatsz meg.' });
+    const refusal = alertWith(page, 'Legfeljebb 50 km-es távolságot adhatsz meg.');
     await expect(refusal).toBeVisible();
     await refusal.getByRole('button', { name: 'OK' }).tap();
     await expect(refusal).toHaveCount(0);
@@ -176,13 +156,12 @@ test.describe('map tab', () => {
     expect(sent).toEqual([]);
   });
 
-  test('a failed nearby-cities request shows the server text', async ({ page, api, openApp }) => {
+  test('a failed nearby-cities request shows the server text', async ({ page, api, openAppAs }) => {
     const passenger = await api.register('passenger', {
       startCity: 'Debrecen',
       destination: 'Nagykanizsa',
     });
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     await page.route('**/rest/user/cityDriverCnt/**', (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -193,7 +172,7 @@ test.describe('map tab', () => {
     await prompt.locator('input').fill('30');
     await prompt.getByRole('button', { name: 'OK' }).tap();
     await expect(prompt).toHaveCount(0);
-    const failure = page.locator('ion-alert').filter({ hasText: 'A keresés most nem sikerült.' });
+    const failure = alertWith(page, 'A keresés most nem sikerült.');
     await expect(failure).toBeVisible();
     await failure.getByRole('button', { name: 'OK' }).tap();
     await expect(page.locator('city-changer')).toHaveCount(0);
@@ -203,7 +182,7 @@ test.describe('map tab', () => {
   test('when the map screen cannot be loaded the map of Budapest shows without figures', async ({
     page,
     api,
-    openApp,
+    openAppAs,
   }) => {
     const passenger = await api.register('passenger', {
       startCity: 'Debrecen',
@@ -212,8 +191,7 @@ test.describe('map tab', () => {
     await page.route('**/rest/page/getMapScreen/**', (route) =>
       route.fulfill({ status: 500, contentType: 'text/html', body: '<html>hiba</html>' }),
     );
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     const map = page.locator('page-home google-maps');
     await expect(map.locator('.drawn-map-center')).toHaveText('47.497912, 19.040235');
     await expect(map.locator('.drawn-map-zoom')).toHaveText('nagyítás: 7');

@@ -1,3 +1,4 @@
+import { pressBackButton } from './support/back-button';
 import { expect, test } from './support/fixtures';
 
 test.use({ serverEnv: { MESSAGES_FILE: 'e2e/fixtures/messages-exit-first.json' } });
@@ -14,7 +15,7 @@ test.describe('start-up messages, Exit first', () => {
     // Neither a tap on the backdrop, Escape nor the back button closes it.
     await page.locator('ion-modal ion-backdrop').click({ position: { x: 5, y: 5 }, force: true });
     await page.keyboard.press('Escape');
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBackButton(page);
     await expect(modal.locator('message-modal')).toBeVisible();
     await expect(modal).toHaveCount(1);
   });

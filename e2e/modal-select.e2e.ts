@@ -1,10 +1,7 @@
 import { Page } from '@playwright/test';
 import { field, openRegistration } from './registration-steps';
+import { pressBackButton } from './support/back-button';
 import { expect, test } from './support/fixtures';
-
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
 
 async function openDialog(page: Page) {
   await page.locator('passenger-registration ion-input[name="startCity"]').tap();
@@ -60,13 +57,13 @@ test.describe('city select dialog', () => {
     const dialog = await openDialog(page);
     await dialog.locator('ion-searchbar input').pressSequentially('Eger', { delay: 30 });
     await expect(dialog.locator('ion-radio').first()).toBeVisible();
-    await pressBack(page);
+    await pressBackButton(page);
     await expect(dialog).toBeHidden();
     await expect(field(form, 'startCity')).toHaveValue('Eger');
     // Only the dialog answered: the registration screen is still there.
     await expect(page.locator('page-registration')).toBeVisible();
 
-    await pressBack(page);
+    await pressBackButton(page);
     await expect(page.locator('page-registration')).toHaveCount(0);
     await expect(page.locator('page-login')).toBeVisible();
   });

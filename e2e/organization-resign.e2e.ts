@@ -1,8 +1,6 @@
-import { logIn } from './support/login';
+import { alertBox, answerAlert } from './support/alerts';
 import { expect, test } from './support/fixtures';
 import {
-  alertBox,
-  answerAlert,
   driverPanel,
   infoButton,
   openMapTab,
@@ -22,7 +20,7 @@ test.use({ serverEnv: { CHANGE_PERIOD_MINUTES: '0' } });
 test.describe('resignations', () => {
   test('a passenger resigns from his driver after confirming, and cancelling sends nothing', async ({
     page,
-    openApp,
+    openAppAs,
     api,
   }) => {
     const route = await ownRoute(api);
@@ -37,8 +35,7 @@ test.describe('resignations', () => {
     );
 
     const sent = recordOrganisationRequests(page);
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     await openOrganizationTab(page);
     const panel = passengerPanel(page);
     await expect(panel.locator('ion-card-title')).toHaveText(T.singular);
@@ -66,7 +63,7 @@ test.describe('resignations', () => {
   test('a driver resigns an accepted passenger after confirming; the passenger sees it', async ({
     page,
     browser,
-    openApp,
+    openAppAs,
     api,
     deviceConfig,
   }) => {
@@ -85,8 +82,7 @@ test.describe('resignations', () => {
     await api.post('/rest/page/confirmPassenger/', { email: dropped.email }, driverToken);
 
     const sent = recordOrganisationRequests(page);
-    await openApp();
-    await logIn(page, driver);
+    await openAppAs(driver);
     await openOrganizationTab(page);
     const panel = driverPanel(page);
     await expect(panel.locator('.accepted-group button.user-row')).toHaveText([
@@ -97,8 +93,7 @@ test.describe('resignations', () => {
     ]);
 
     const second = await secondPhone(browser, deviceConfig);
-    await openApp(second.page);
-    await logIn(second.page, dropped);
+    await openAppAs(dropped, second.page);
     await openOrganizationTab(second.page);
     await expect(passengerPanel(second.page).locator('ion-card-title')).toHaveText(T.singular);
 

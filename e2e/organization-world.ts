@@ -1,7 +1,7 @@
 import { Browser, devices, expect, Locator, Page } from '@playwright/test';
 import type { E2eDeviceConfig } from '../src/platform/testing/e2e-device-control';
+import { openTab } from './support/tabs';
 import { RegisteredUser, TripApi } from './support/trip-api';
-import type { TripServer } from './support/trip-server';
 
 /** Texts of the translation table that the organisation screens show. */
 export const T = {
@@ -56,12 +56,12 @@ export async function secondPhone(
 }
 
 export async function openOrganizationTab(page: Page): Promise<void> {
-  await page.locator('page-tabs ion-tab-button').filter({ hasText: T.tab }).tap();
+  await openTab(page, T.tab);
   await expect(page.locator('page-tour-organization')).toBeVisible();
 }
 
 export async function openMapTab(page: Page): Promise<void> {
-  await page.locator('page-tabs ion-tab-button').filter({ hasText: 'Térkép' }).tap();
+  await openTab(page, 'Térkép');
 }
 
 export const passengerPanel = (page: Page) => page.locator('organization-passenger');
@@ -69,17 +69,8 @@ export const driverPanel = (page: Page) => page.locator('organization-driver');
 export const userInfo = (page: Page) => page.locator('user-info');
 export const rowOf = (panel: Locator, name: string) =>
   panel.locator('button.user-row').filter({ hasText: name });
-export const alertBox = (page: Page) => page.locator('ion-alert');
-export const alertButton = (page: Page, text: string) =>
-  alertBox(page).locator('button.alert-button').filter({ hasText: text });
 export const infoButton = (page: Page, text: string) =>
   userInfo(page).locator('ion-button').filter({ hasText: text });
-
-/** Answers the open alert with one of its buttons and waits for it to go. */
-export async function answerAlert(page: Page, text: string): Promise<void> {
-  await alertButton(page, text).tap();
-  await expect(alertBox(page)).toHaveCount(0);
-}
 
 /** Paths of the organisation requests the page sends, in order. */
 export function recordOrganisationRequests(page: Page): { path: string; body: unknown }[] {
@@ -107,24 +98,6 @@ export async function drawnJpeg(page: Page): Promise<Buffer> {
     return canvas.toDataURL('image/jpeg').split(',')[1];
   });
   return Buffer.from(base64, 'base64');
-}
-
-export async function uploadCarPhoto(
-  server: TripServer,
-  token: string,
-  jpeg: Buffer,
-): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'car.jpg');
-  const response = await fetch(`${server.baseUrl}/rest/user/picUpload/`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', Auth: token },
-    body: form,
-  });
-  const reply = (await response.json()) as { status?: string; carUrl?: string };
-  if (reply.status !== 'OK' || !reply.carUrl)
-    throw new Error(`upload refused: ${JSON.stringify(reply)}`);
-  return reply.carUrl;
 }
 
 export type { RegisteredUser };

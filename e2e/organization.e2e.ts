@@ -1,8 +1,8 @@
 import { logIn } from './support/login';
+import { alertBox, answerAlert } from './support/alerts';
+import { uploadCarPhoto } from './support/car-photo';
 import { expect, test } from './support/fixtures';
 import {
-  alertBox,
-  answerAlert,
   driverPanel,
   drawnJpeg,
   infoButton,
@@ -14,7 +14,6 @@ import {
   rowOf,
   secondPhone,
   T,
-  uploadCarPhoto,
   userInfo,
 } from './organization-world';
 
@@ -23,7 +22,7 @@ test.describe('organisation tab', () => {
   test('a passenger joins a driver, the driver accepts him, and the change period locks the pair', async ({
     page,
     browser,
-    openApp,
+    openAppAs,
     api,
     deviceConfig,
   }) => {
@@ -38,8 +37,7 @@ test.describe('organisation tab', () => {
 
     // The passenger's phone is the test's default page.
     const sent = recordOrganisationRequests(page);
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     await openOrganizationTab(page);
     const panel = passengerPanel(page);
     await expect(panel.locator('ion-card-title')).toHaveText(T.plural);
@@ -51,8 +49,7 @@ test.describe('organisation tab', () => {
     // The driver's phone, with the tab open before anyone has joined him.
     const second = await secondPhone(browser, deviceConfig);
     const driverPage = second.page;
-    await openApp(driverPage);
-    await logIn(driverPage, driver);
+    await openAppAs(driver, driverPage);
     await openOrganizationTab(driverPage);
     await expect(driverPanel(driverPage)).toContainText(T.noPassengers);
     await expect(driverPanel(driverPage).locator('.group-title')).toHaveText('Jelentkező utasok');
@@ -133,7 +130,7 @@ test.describe('organisation tab', () => {
 
   test('a join that the server refuses shows its message and changes nothing', async ({
     page,
-    openApp,
+    openAppAs,
     api,
   }) => {
     const route = await ownRoute(api);
@@ -148,8 +145,7 @@ test.describe('organisation tab', () => {
       await api.login(first),
     );
 
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     await openOrganizationTab(page);
     const panel = passengerPanel(page);
     await expect(panel.locator('ion-card-title')).toHaveText(T.singular);
@@ -188,7 +184,11 @@ test.describe('organisation tab', () => {
     const plain = await api.register('driver', { ...route, name: 'Gyalog Gábor', price: false });
     const passenger = await api.register('passenger', { ...route });
     await openApp();
-    const carUrl = await uploadCarPhoto(tripServer, await api.login(driver), await drawnJpeg(page));
+    const carUrl = await uploadCarPhoto(
+      tripServer.baseUrl,
+      await api.login(driver),
+      await drawnJpeg(page),
+    );
 
     await logIn(page, passenger);
     await openOrganizationTab(page);
@@ -225,13 +225,12 @@ test.describe('organisation tab', () => {
 
   test('an empty list, the help text, and a failed reload that keeps the list', async ({
     page,
-    openApp,
+    openAppAs,
     api,
   }) => {
     const route = await ownRoute(api);
     const passenger = await api.register('passenger', route);
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     await openOrganizationTab(page);
     const panel = passengerPanel(page);
     await expect(panel).toContainText(T.noDriver);

@@ -1,4 +1,5 @@
 import { ConsoleMessage } from '@playwright/test';
+import { alertBox } from './support/alerts';
 import { expect, test } from './support/fixtures';
 import { forbidPasswordsInConsole, logIn } from './support/login';
 import { TEST_PASSWORD } from './support/trip-api';
@@ -31,7 +32,7 @@ test.describe('push with permission', () => {
         'Holnap indulsz.',
       );
     });
-    const alerts = page.locator('ion-alert');
+    const alerts = alertBox(page);
     await expect(alerts.locator('.alert-title')).toHaveText(['Új utas', 'Emlékeztető']);
     await expect(alerts.locator('.alert-message')).toHaveText([
       'Egy utas csatlakozott hozzád.',
@@ -66,6 +67,6 @@ test.describe('push without permission', () => {
     await page.evaluate(() =>
       (window as unknown as DeviceWindow).e2eDevice.emitNotification('Cím', 'Üzenet'),
     );
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(0);
   });
 });

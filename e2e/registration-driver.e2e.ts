@@ -1,7 +1,6 @@
+import { acknowledge, alertBox } from './support/alerts';
 import { expect, test } from './support/fixtures';
 import {
-  acknowledge,
-  alertBox,
   cameraCalls,
   chooseFirstDestination,
   chooseStartCity,

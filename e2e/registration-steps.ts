@@ -85,20 +85,6 @@ export async function tickTerms(form: Locator): Promise<void> {
   await expect(form.locator('ion-checkbox.accept-aszf')).toHaveClass(/checkbox-checked/);
 }
 
-export function alertBox(page: Page): Locator {
-  return page.locator('ion-alert');
-}
-
-/** Reads the alert shown, taps its only button and waits for it to close. */
-export async function acknowledge(page: Page, button = 'OK'): Promise<string> {
-  const alert = alertBox(page);
-  await expect(alert).toBeVisible();
-  const text = (await alert.locator('.alert-sub-title').innerText()).trim();
-  await alert.getByRole('button', { name: button }).tap();
-  await expect(alert).toBeHidden();
-  return text;
-}
-
 interface CameraFake {
   e2eDevice: { nextPhoto: string | null; cameraRequests: unknown[] };
 }

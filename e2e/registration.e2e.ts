@@ -1,8 +1,7 @@
 import { logIn } from './support/login';
+import { acknowledge, alertBox } from './support/alerts';
 import { expect, test } from './support/fixtures';
 import {
-  acknowledge,
-  alertBox,
   chooseFirstDestination,
   chooseStartCity,
   field,

@@ -1,9 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { stored } from './support/storage';
 
 const title = (page: Page) => page.locator('page-login ion-title');
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`my-app.${k}`), key);
 
 async function storeBeforeStart(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.addInitScript((values) => {

@@ -1,21 +1,18 @@
 import { Page, Route } from '@playwright/test';
+import { alertBox, answerAlert } from './support/alerts';
+import { pressBackButton } from './support/back-button';
+import { searchWithin } from './support/distance-prompt';
 import { expect, test } from './support/fixtures';
-import { forbidPasswordsInConsole, logIn } from './support/login';
+import { forbidPasswordsInConsole, logIn, logOut, typeLogin } from './support/login';
+import { stored } from './support/storage';
+import { tab as tabNamed } from './support/tabs';
 import { hu } from './support/texts';
 import { TEST_PASSWORD } from './support/trip-api';
 
 forbidPasswordsInConsole(test, [TEST_PASSWORD]);
 
 function tab(page: Page, key: string) {
-  return page.locator('page-tabs').getByRole('tab', { name: hu(key) });
-}
-
-async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`my-app.${k}`), key);
-}
-
-async function backButton(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  return tabNamed(page, hu(key));
 }
 
 function sessionExpired(msg?: string) {
@@ -29,23 +26,13 @@ function sessionExpired(msg?: string) {
     });
 }
 
-async function typeLogin(page: Page, user: { email: string; password: string }): Promise<void> {
-  await page.locator('page-login ion-input[formcontrolname="email"] input').fill(user.email);
-  await page.locator('page-login ion-input[formcontrolname="pwd"] input').fill(user.password);
-  await page
-    .locator('page-login')
-    .getByRole('button', { name: hu('Main.Login.Enter') })
-    .tap();
-}
-
 test.describe('main tabs', () => {
   test('show the exit entry and the three tabs, the map tab selected', async ({
     page,
-    openApp,
+    openAppAs,
     api,
   }) => {
-    await openApp();
-    await logIn(page, await api.register('passenger'));
+    await openAppAs(await api.register('passenger'));
     await expect(page.locator('page-tabs ion-tab-button')).toHaveText([
       hu('Tabs.Main.Exit'),
       hu('Tabs.Main.Map'),
@@ -71,7 +58,7 @@ test.describe('main tabs', () => {
     await expect(page.locator('page-tour-organization')).toBeVisible();
 
     await tab(page, 'Tabs.Main.Exit').tap();
-    const alert = page.locator('ion-alert');
+    const alert = alertBox(page);
     await expect(alert.locator('.alert-title')).toHaveText(hu('Tabs.Main.ExitPopup.Title'));
     await expect(alert.getByRole('button')).toHaveText([
       hu('General.Popup.Yes'),
@@ -79,16 +66,11 @@ test.describe('main tabs', () => {
     ]);
     // The shown tab stays in place behind the question.
     await expect(tab(page, 'Tabs.Main.Organization')).toHaveAttribute('aria-selected', 'true');
-    await alert.getByRole('button', { name: hu('General.Popup.Cancel') }).tap();
-    await expect(alert).toHaveCount(0);
+    await answerAlert(page, hu('General.Popup.Cancel'));
     await expect(page.locator('page-tour-organization')).toBeVisible();
     expect(await stored(page, '__SN_RB_TOKEN__')).not.toBeNull();
 
-    await tab(page, 'Tabs.Main.Exit').tap();
-    await page
-      .locator('ion-alert')
-      .getByRole('button', { name: hu('General.Popup.Yes') })
-      .tap();
+    await logOut(page);
     await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('page-tabs')).toHaveCount(0);
     await expect.poll(() => stored(page, '__SN_RB_TOKEN__')).toBeNull();
@@ -99,21 +81,20 @@ test.describe('main tabs', () => {
 
   test('the back button asks to exit in the shell and does nothing after logout', async ({
     page,
-    openApp,
+    openAppAs,
     api,
   }) => {
-    await openApp();
-    await logIn(page, await api.register('passenger'));
-    await backButton(page);
-    const alert = page.locator('ion-alert');
+    await openAppAs(await api.register('passenger'));
+    await pressBackButton(page);
+    const alert = alertBox(page);
     await expect(alert.locator('.alert-title')).toHaveText(hu('Tabs.Main.ExitPopup.Title'));
     await alert.getByRole('button', { name: hu('General.Popup.Yes') }).tap();
     await expect(page.locator('page-login')).toBeVisible();
 
     // The shell's action went with it: on the login screen the back button does nothing.
-    await backButton(page);
-    await backButton(page);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await pressBackButton(page);
+    await pressBackButton(page);
+    await expect(alertBox(page)).toHaveCount(0);
     await expect(page.locator('page-login')).toBeVisible();
     // On the registration screen it still goes back to the login screen.
     await page
@@ -121,31 +102,23 @@ test.describe('main tabs', () => {
       .getByRole('button', { name: hu('Main.Login.RegistrationSite') })
       .tap();
     await expect(page.locator('page-registration')).toBeVisible();
-    await backButton(page);
+    await pressBackButton(page);
     await expect(page.locator('page-registration')).toHaveCount(0);
     await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(0);
   });
 
   test('the back button on a screen pushed inside a tab asks to exit', async ({
     page,
-    openApp,
+    openAppAs,
     api,
   }) => {
-    await openApp();
-    await logIn(page, await api.register('passenger', { startCity: 'Debrecen' }));
-    await page
-      .locator('google-maps')
-      .getByRole('button', { name: 'Másik indulási hely keresése' })
-      .tap();
-    const prompt = page.locator('ion-alert').filter({ hasText: 'Keresési távolság' });
-    await prompt.locator('input').fill('20');
-    await prompt.getByRole('button', { name: 'OK' }).tap();
-    await expect(page.locator('city-changer')).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await openAppAs(await api.register('passenger', { startCity: 'Debrecen' }));
+    await searchWithin(page, '20');
+    await expect(alertBox(page)).toHaveCount(0);
 
-    await backButton(page);
-    const alert = page.locator('ion-alert');
+    await pressBackButton(page);
+    const alert = alertBox(page);
     await expect(alert.locator('.alert-title')).toHaveText(hu('Tabs.Main.ExitPopup.Title'));
     await alert.getByRole('button', { name: hu('General.Popup.Cancel') }).tap();
     await expect(page.locator('city-changer')).toBeVisible();
@@ -156,18 +129,14 @@ test.describe('main tabs', () => {
     await openApp();
     await page.locator('page-login ion-checkbox').tap();
     await logIn(page, user);
-    await tab(page, 'Tabs.Main.Exit').tap();
-    await page
-      .locator('ion-alert')
-      .getByRole('button', { name: hu('General.Popup.Yes') })
-      .tap();
+    await logOut(page);
     await page
       .locator('page-login')
       .getByRole('button', { name: hu('Main.Login.Enter') })
       .tap();
     await expect(tab(page, 'Tabs.Main.Map')).toHaveAttribute('aria-selected', 'true');
-    await backButton(page);
-    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await pressBackButton(page);
+    await expect(alertBox(page)).toHaveCount(1);
   });
 });
 
@@ -177,25 +146,27 @@ test.describe('session refused by the server', () => {
     { name: 'without a text' },
   ];
   for (const { name, msg } of cases) {
-    test(`a 401 to a POST shows one alert ${name} and logs out`, async ({ page, openApp, api }) => {
+    test(`a 401 to a POST shows one alert ${name} and logs out`, async ({
+      page,
+      openAppAs,
+      api,
+    }) => {
       const user = await api.register('passenger');
-      await openApp();
-      await logIn(page, user);
+      await openAppAs(user);
       await page.route('**/rest/page/travelScreen/**', sessionExpired(msg));
       const refused = page.waitForResponse((r) => r.url().includes('/rest/page/travelScreen/'));
       await tab(page, 'Tabs.Main.Organization').tap();
       await refused;
       await expect(page.locator('page-login')).toBeVisible();
       await expect(page.locator('page-tabs')).toHaveCount(0);
-      const alert = page.locator('ion-alert');
+      const alert = alertBox(page);
       await expect(alert).toHaveCount(1);
       await expect(alert.locator('.alert-title')).toHaveCount(0);
       if (msg) await expect(alert.locator('.alert-sub-title')).toHaveText(msg);
       else await expect(alert.locator('.alert-sub-title')).toHaveCount(0);
       await expect(alert.getByRole('button')).toHaveText(['OK']);
       await expect.poll(() => stored(page, '__SN_RB_TOKEN__')).toBeNull();
-      await alert.getByRole('button', { name: 'OK' }).tap();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await answerAlert(page, 'OK');
     });
   }
 
@@ -213,10 +184,10 @@ test.describe('session refused by the server', () => {
     await both;
     await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('page-login')).toHaveCount(1);
-    await expect(page.locator('ion-alert .alert-sub-title')).toHaveText([text]);
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText([text]);
     // The new login screen works as usual.
     await page.unrouteAll();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+    await alertBox(page).getByRole('button', { name: 'OK' }).tap();
     await typeLogin(page, user);
     await expect(tab(page, 'Tabs.Main.Map')).toHaveAttribute('aria-selected', 'true');
   });

@@ -1,4 +1,4 @@
-import { acknowledge } from './registration-steps';
+import { acknowledge } from './support/alerts';
 import { expect, test } from './support/fixtures';
 import { openOwnData, save, SAVED } from './user-data-steps';
 

@@ -1,5 +1,6 @@
 import { expect, Locator, Page } from '@playwright/test';
 import { logIn } from './support/login';
+import { openTab } from './support/tabs';
 import type { RegisteredUser } from './support/trip-api';
 
 export const SAVED = 'Az adataidat elmentettük.';
@@ -15,7 +16,7 @@ export function jpeg(seed: number): Buffer {
 export async function openOwnData(page: Page, user: RegisteredUser): Promise<Locator> {
   await logIn(page, user);
   const loaded = page.waitForResponse((r) => r.url().includes('/rest/user/getUserData/'));
-  await page.locator('page-tabs').getByRole('tab', { name: 'Adataim' }).tap();
+  await openTab(page, 'Adataim');
   const screen = page.locator('page-user-data');
   await expect(screen).toBeVisible();
   await loaded;
@@ -55,16 +56,4 @@ export async function save(page: Page, screen: Locator): Promise<Record<string, 
   const request = page.waitForRequest((r) => r.url().includes('/rest/user/setUserData/'));
   await screen.locator('ion-button.save').tap();
   return (await request).postDataJSON() as Record<string, unknown>;
-}
-
-export async function uploadPhoto(baseUrl: string, token: string, data: Buffer): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([data], { type: 'image/jpeg' }), 'car.jpg');
-  const reply = await fetch(`${baseUrl}/rest/user/picUpload/`, {
-    method: 'POST',
-    headers: { Auth: token },
-    body: form,
-  });
-  const body = (await reply.json()) as { carUrl: string };
-  return body.carUrl;
 }

@@ -1,16 +1,10 @@
-import { acknowledge, alertBox, cameraCalls, setNextPhoto } from './registration-steps';
+import { cameraCalls, setNextPhoto } from './registration-steps';
+import { acknowledge, alertBox } from './support/alerts';
+import { uploadCarPhoto } from './support/car-photo';
 import { expect, test } from './support/fixtures';
 import { logIn } from './support/login';
-import {
-  field,
-  jpeg,
-  markedRows,
-  openOwnData,
-  PHOTO_TAKEN,
-  save,
-  SAVED,
-  uploadPhoto,
-} from './user-data-steps';
+import { openTab, tab } from './support/tabs';
+import { field, jpeg, markedRows, openOwnData, PHOTO_TAKEN, save, SAVED } from './user-data-steps';
 
 test.describe('own data', () => {
   test('a passenger changes name and description and sees them after the reload', async ({
@@ -163,7 +157,7 @@ test.describe('own data', () => {
     tripServer,
   }) => {
     const user = await api.register('driver', { price: true });
-    const oldUrl = await uploadPhoto(tripServer.baseUrl, await api.login(user), jpeg(3));
+    const oldUrl = await uploadCarPhoto(tripServer.baseUrl, await api.login(user), jpeg(3));
     await openApp();
     const screen = await openOwnData(page, user);
     const price = screen.locator('ion-checkbox');
@@ -258,11 +252,11 @@ test.describe('own data', () => {
     await expect(alertBox(page)).toHaveCount(0);
 
     await page.route('**/rest/user/getUserData/**', (route) => route.abort('connectionrefused'));
-    await page.locator('page-tabs').getByRole('tab', { name: 'Térkép' }).tap();
+    await openTab(page, 'Térkép');
     const refused = page.waitForEvent('requestfailed', (r) =>
       r.url().includes('/rest/user/getUserData/'),
     );
-    await page.locator('page-tabs').getByRole('tab', { name: 'Adataim' }).tap();
+    await tab(page, 'Adataim').tap();
     await refused;
     await expect(screen).toBeVisible();
     await expect(field(screen, 'selfDescription')).toHaveValue('   ');

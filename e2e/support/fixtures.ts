@@ -1,5 +1,6 @@
 import { expect, Page, test as base } from '@playwright/test';
 import type { E2eDeviceConfig } from '../../src/platform/testing/e2e-device-control';
+import { logIn } from './login';
 import { TEST_PASSWORD, TripApi } from './trip-api';
 import { startTripServer, TripServer } from './trip-server';
 
@@ -15,6 +16,8 @@ interface TestFixtures {
   api: TripApi;
   /** Opens the app in the page and waits for the login screen. */
   openApp: (page?: Page) => Promise<void>;
+  /** Opens the app in the page and logs the user in through the login screen. */
+  openAppAs: (user: { email: string; password: string }, page?: Page) => Promise<void>;
   failOnPageErrors: void;
 }
 
@@ -40,6 +43,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(async (target = page) => {
       await target.goto(`${tripServer.origin}/`);
       await expect(target.locator('page-login')).toBeVisible();
+    });
+  },
+  openAppAs: async ({ page, openApp }, use) => {
+    await use(async (user, target = page) => {
+      await openApp(target);
+      await logIn(target, user);
     });
   },
   failOnPageErrors: [

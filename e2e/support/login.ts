@@ -1,16 +1,29 @@
 import { expect, Page } from '@playwright/test';
+import { answerAlert } from './alerts';
+import { tab } from './tabs';
 
-/** Logs in through the login screen as a person would and waits for the map tab. */
-export async function logIn(page: Page, user: { email: string; password: string }): Promise<void> {
+/** Types the login data into the login screen and taps Enter. */
+export async function typeLogin(
+  page: Page,
+  user: { email: string; password: string },
+): Promise<void> {
   const login = page.locator('page-login');
   await login.locator('ion-input[formcontrolname="email"] input').fill(user.email);
   await login.locator('ion-input[formcontrolname="pwd"] input').fill(user.password);
   await login.getByRole('button', { name: 'Belépés' }).tap();
+}
+
+/** Logs in through the login screen as a person would and waits for the map tab. */
+export async function logIn(page: Page, user: { email: string; password: string }): Promise<void> {
+  await typeLogin(page, user);
   await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
-  await expect(page.locator('page-tabs').getByRole('tab', { name: 'Térkép' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(tab(page, 'Térkép')).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Taps the exit entry of the tabs and answers Yes. */
+export async function logOut(page: Page): Promise<void> {
+  await tab(page, 'Kilépés').tap();
+  await answerAlert(page, 'Igen');
 }
 
 /**
