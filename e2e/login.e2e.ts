@@ -1,4 +1,5 @@
 import { ConsoleMessage, Locator, Page } from '@playwright/test';
+import { openRegistration } from './registration-steps';
 import { alertBox, answerAlert } from './support/alerts';
 import { pressBackButton } from './support/back-button';
 import { expect, test } from './support/fixtures';
@@ -216,11 +217,7 @@ test.describe('login', () => {
     openApp,
   }) => {
     await openApp();
-    await page
-      .locator('page-login')
-      .getByRole('button', { name: hu('Main.Login.RegistrationSite') })
-      .tap();
-    await expect(page.locator('page-registration')).toBeVisible();
+    await openRegistration(page, 'passenger');
     // The hardware back button returns to the login screen.
     await pressBackButton(page);
     await expect(page.locator('page-registration')).toHaveCount(0);

@@ -1,14 +1,6 @@
-import { Page } from '@playwright/test';
-import { field, openRegistration } from './registration-steps';
+import { field, openCityDialog, openRegistration } from './registration-steps';
 import { pressBackButton } from './support/back-button';
 import { expect, test } from './support/fixtures';
-
-async function openDialog(page: Page) {
-  await page.locator('passenger-registration ion-input[name="startCity"]').tap();
-  const dialog = page.locator('ion-modal.modal-select');
-  await expect(dialog).toBeVisible();
-  return dialog;
-}
 
 test.describe('city select dialog', () => {
   test('opens focused with its title and an empty list; confirming at once delivers ""', async ({
@@ -17,7 +9,7 @@ test.describe('city select dialog', () => {
   }) => {
     await openApp();
     const form = await openRegistration(page, 'passenger');
-    const dialog = await openDialog(page);
+    const dialog = await openCityDialog(page, form);
     await expect(dialog.locator('ion-title')).toHaveText('Válaszd ki a települést');
     await expect(dialog.locator('ion-searchbar input')).toBeFocused();
     await expect(dialog.locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Search...');
@@ -33,7 +25,7 @@ test.describe('city select dialog', () => {
   }) => {
     await openApp();
     const form = await openRegistration(page, 'passenger');
-    const dialog = await openDialog(page);
+    const dialog = await openCityDialog(page, form);
     const search = dialog.locator('ion-searchbar input');
     await search.pressSequentially('Sopr', { delay: 30 });
     await expect(dialog.locator('ion-radio', { hasText: 'Sopron, Magyarország' })).toBeVisible();
@@ -54,7 +46,7 @@ test.describe('city select dialog', () => {
   }) => {
     await openApp();
     const form = await openRegistration(page, 'passenger');
-    const dialog = await openDialog(page);
+    const dialog = await openCityDialog(page, form);
     await dialog.locator('ion-searchbar input').pressSequentially('Eger', { delay: 30 });
     await expect(dialog.locator('ion-radio').first()).toBeVisible();
     await pressBackButton(page);

@@ -1,6 +1,8 @@
 import { alertBox, answerAlert } from './support/alerts';
 import { expect, test } from './support/fixtures';
 import {
+  chooseDriver,
+  confirmPassenger,
   driverPanel,
   infoButton,
   openMapTab,
@@ -26,13 +28,8 @@ test.describe('resignations', () => {
     const route = await ownRoute(api);
     const driver = await api.register('driver', { ...route, name: 'Elhagyott Elek' });
     const passenger = await api.register('passenger', { ...route, name: 'Meggondoló Marcell' });
-    const token = await api.login(passenger);
-    await api.post('/rest/page/chooseDriver/', { email: driver.email }, token);
-    await api.post(
-      '/rest/page/confirmPassenger/',
-      { email: passenger.email },
-      await api.login(driver),
-    );
+    await chooseDriver(api, passenger, driver);
+    await confirmPassenger(api, driver, passenger);
 
     const sent = recordOrganisationRequests(page);
     await openAppAs(passenger);
@@ -71,15 +68,8 @@ test.describe('resignations', () => {
     const driver = await api.register('driver', { ...route, name: 'Szigorú Szilárd' });
     const kept = await api.register('passenger', { ...route, name: 'Maradó Mária' });
     const dropped = await api.register('passenger', { ...route, name: 'Távozó Tamás' });
-    const driverToken = await api.login(driver);
-    for (const passenger of [kept, dropped]) {
-      await api.post(
-        '/rest/page/chooseDriver/',
-        { email: driver.email },
-        await api.login(passenger),
-      );
-    }
-    await api.post('/rest/page/confirmPassenger/', { email: dropped.email }, driverToken);
+    for (const passenger of [kept, dropped]) await chooseDriver(api, passenger, driver);
+    await confirmPassenger(api, driver, dropped);
 
     const sent = recordOrganisationRequests(page);
     await openAppAs(driver);

@@ -72,6 +72,28 @@ export const rowOf = (panel: Locator, name: string) =>
 export const infoButton = (page: Page, text: string) =>
   userInfo(page).locator('ion-button').filter({ hasText: text });
 
+/** The passenger joins the driver through the server's interface, as on another phone. */
+export async function chooseDriver(
+  api: TripApi,
+  passenger: RegisteredUser,
+  driver: RegisteredUser,
+): Promise<void> {
+  await api.post('/rest/page/chooseDriver/', { email: driver.email }, await api.login(passenger));
+}
+
+/** The driver accepts a passenger who joined him, through the server's interface. */
+export async function confirmPassenger(
+  api: TripApi,
+  driver: RegisteredUser,
+  passenger: RegisteredUser,
+): Promise<void> {
+  await api.post(
+    '/rest/page/confirmPassenger/',
+    { email: passenger.email },
+    await api.login(driver),
+  );
+}
+
 /** Paths of the organisation requests the page sends, in order. */
 export function recordOrganisationRequests(page: Page): { path: string; body: unknown }[] {
   const sent: { path: string; body: unknown }[] = [];

@@ -3,6 +3,8 @@ import { alertBox, answerAlert } from './support/alerts';
 import { uploadCarPhoto } from './support/car-photo';
 import { expect, test } from './support/fixtures';
 import {
+  chooseDriver,
+  confirmPassenger,
   driverPanel,
   drawnJpeg,
   infoButton,
@@ -137,13 +139,8 @@ test.describe('organisation tab', () => {
     const first = await api.register('driver', { ...route, name: 'Első Ernő' });
     const other = await api.register('driver', { ...route, name: 'Második Máté' });
     const passenger = await api.register('passenger', { ...route, name: 'Várakozó Vilma' });
-    const passengerToken = await api.login(passenger);
-    await api.post('/rest/page/chooseDriver/', { email: first.email }, passengerToken);
-    await api.post(
-      '/rest/page/confirmPassenger/',
-      { email: passenger.email },
-      await api.login(first),
-    );
+    await chooseDriver(api, passenger, first);
+    await confirmPassenger(api, first, passenger);
 
     await openAppAs(passenger);
     await openOrganizationTab(page);

@@ -50,6 +50,14 @@ export async function fillEntries(form: Locator, entries: FormEntries): Promise<
   await field(form, 'selfDescription').fill(entries.selfDescription);
 }
 
+/** Taps the start city row and waits for its select dialog. */
+export async function openCityDialog(page: Page, form: Locator): Promise<Locator> {
+  await form.locator('ion-input[name="startCity"]').tap();
+  const dialog = page.locator('ion-modal.modal-select');
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
 /** Opens the select dialog, types into its search field and taps the prediction shown. */
 export async function chooseStartCity(
   page: Page,
@@ -57,9 +65,7 @@ export async function chooseStartCity(
   typed: string,
   prediction: string,
 ): Promise<void> {
-  await form.locator('ion-input[name="startCity"]').tap();
-  const dialog = page.locator('ion-modal.modal-select');
-  await expect(dialog).toBeVisible();
+  const dialog = await openCityDialog(page, form);
   await dialog.locator('ion-searchbar input').pressSequentially(typed, { delay: 30 });
   await dialog.locator('ion-radio', { hasText: prediction }).first().tap();
   await expect(dialog).toBeHidden();

@@ -1,4 +1,5 @@
 import { Page, Route } from '@playwright/test';
+import { openRegistration } from './registration-steps';
 import { alertBox, answerAlert } from './support/alerts';
 import { pressBackButton } from './support/back-button';
 import { searchWithin } from './support/distance-prompt';
@@ -97,11 +98,7 @@ test.describe('main tabs', () => {
     await expect(alertBox(page)).toHaveCount(0);
     await expect(page.locator('page-login')).toBeVisible();
     // On the registration screen it still goes back to the login screen.
-    await page
-      .locator('page-login')
-      .getByRole('button', { name: hu('Main.Login.RegistrationSite') })
-      .tap();
-    await expect(page.locator('page-registration')).toBeVisible();
+    await openRegistration(page, 'passenger');
     await pressBackButton(page);
     await expect(page.locator('page-registration')).toHaveCount(0);
     await expect(page.locator('page-login')).toBeVisible();
