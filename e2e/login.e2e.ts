@@ -3,7 +3,7 @@ import { openRegistration } from './registration-steps';
 import { alertBox, answerAlert } from './support/alerts';
 import { pressBackButton } from './support/back-button';
 import { expect, test } from './support/fixtures';
-import { logIn, logOut } from './support/login';
+import { logIn, loginForm, logOut } from './support/login';
 import { stored } from './support/storage';
 import { hu } from './support/texts';
 import { TEST_PASSWORD } from './support/trip-api';
@@ -11,19 +11,8 @@ import { TEST_PASSWORD } from './support/trip-api';
 const WRONG_PASSWORD = 'rosszjelszo99';
 const SERVER_WRONG_LOGIN = 'Hibás e-mail cím vagy jelszó.';
 
-function loginScreen(page: Page) {
-  const screen = page.locator('page-login');
-  return {
-    email: screen.locator('ion-input[formcontrolname="email"] input'),
-    password: screen.locator('ion-input[formcontrolname="pwd"] input'),
-    rememberMe: screen.locator('ion-checkbox'),
-    enter: screen.getByRole('button', { name: hu('Main.Login.Enter') }),
-    remove: screen.getByRole('button', { name: hu('Main.Login.DeleteUserBtn') }),
-  };
-}
-
 async function fillLogin(page: Page, email: string, password: string): Promise<void> {
-  const form = loginScreen(page);
+  const form = loginForm(page);
   await form.email.fill(email);
   await form.password.fill(password);
 }
@@ -67,12 +56,12 @@ test.describe('login', () => {
     ];
     for (const [email, password, enabled] of cases) {
       await fillLogin(page, email, password);
-      const enter = loginScreen(page).enter;
+      const enter = loginForm(page).enter;
       if (enabled) await expect(enter).toBeEnabled();
       else await expect(enter).toBeDisabled();
     }
     // The keyboard's send key does not log in.
-    await loginScreen(page).password.press('Enter');
+    await loginForm(page).password.press('Enter');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('page-tabs')).toHaveCount(0);
   });
@@ -85,7 +74,7 @@ test.describe('login', () => {
     const user = await api.register('passenger');
     await openApp();
     await fillLogin(page, user.email, WRONG_PASSWORD);
-    await loginScreen(page).enter.tap();
+    await loginForm(page).enter.tap();
     await expect(subtitles(page)).toHaveText([SERVER_WRONG_LOGIN, hu('Main.Login.LoginError')]);
     await expect(alertBox(page).locator('.alert-title').first()).toHaveText(
       hu('Main.Login.LoginErrorPopup.Title'),
@@ -102,7 +91,7 @@ test.describe('login', () => {
     await openApp();
     await page.route('**/rest/user/login/**', (route) => route.abort('connectionrefused'));
     await fillLogin(page, 'utas@example.com', TEST_PASSWORD);
-    await loginScreen(page).enter.tap();
+    await loginForm(page).enter.tap();
     await expect(subtitles(page)).toHaveText([hu('Main.Login.NetworkError')]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
@@ -118,7 +107,7 @@ test.describe('login', () => {
     );
     await fillLogin(page, 'utas@example.com', TEST_PASSWORD);
     const reply = page.waitForResponse((r) => r.url().includes('/rest/user/login/'));
-    await loginScreen(page).enter.tap();
+    await loginForm(page).enter.tap();
     await reply;
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(alertBox(page)).toHaveCount(0);
@@ -132,7 +121,7 @@ test.describe('login', () => {
   }) => {
     const user = await api.register('driver');
     await openApp();
-    const form = loginScreen(page);
+    const form = loginForm(page);
 
     // Ticked: remembered even though the login fails.
     await fillLogin(page, user.email, WRONG_PASSWORD);
@@ -167,10 +156,10 @@ test.describe('login', () => {
   }) => {
     const user = await api.register('passenger');
     await openApp();
-    await loginScreen(page).rememberMe.tap();
+    await loginForm(page).rememberMe.tap();
     await logIn(page, user);
     await logOut(page);
-    const form = loginScreen(page);
+    const form = loginForm(page);
     await expect(form.email).toHaveValue(user.email);
     await expect(form.password).toHaveValue(user.password);
     await expect(form.enter).toBeEnabled();
@@ -188,7 +177,7 @@ test.describe('login', () => {
     const user = await api.register('passenger');
     await openApp();
     await fillLogin(page, user.email, user.password);
-    const form = loginScreen(page);
+    const form = loginForm(page);
 
     await form.remove.tap();
     const ask = alertBox(page);

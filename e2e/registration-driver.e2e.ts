@@ -2,13 +2,10 @@ import { acknowledge, alertBox } from './support/alerts';
 import { expect, test } from './support/fixtures';
 import {
   cameraCalls,
-  chooseFirstDestination,
-  chooseStartCity,
-  fillEntries,
+  fillWholeForm,
   freshEntries,
   openRegistration,
   setNextPhoto,
-  tickTerms,
 } from './registration-steps';
 
 // Start-of-image, an APP0 segment, some data, end-of-image: enough for the server's JPEG check.
@@ -35,10 +32,10 @@ test.describe('driver registration', () => {
     await openApp();
     const form = await openRegistration(page, 'driver');
     const entries = freshEntries('driver');
-    await fillEntries(form, entries);
-    await chooseStartCity(page, form, 'Szeged', 'Szeged, Magyarország');
-    await chooseFirstDestination(page, form);
-    await tickTerms(form);
+    await fillWholeForm(page, form, entries, {
+      typed: 'Szeged',
+      prediction: 'Szeged, Magyarország',
+    });
     await form.locator('ion-checkbox.price').tap();
 
     await setNextPhoto(page, PHOTO_BYTES.toString('base64'));
@@ -77,10 +74,7 @@ test.describe('driver registration', () => {
     await openApp();
     const form = await openRegistration(page, 'driver');
     const entries = freshEntries('driver');
-    await fillEntries(form, entries);
-    await chooseStartCity(page, form, 'Győr', 'Győr, Magyarország');
-    await chooseFirstDestination(page, form);
-    await tickTerms(form);
+    await fillWholeForm(page, form, entries, { typed: 'Győr', prediction: 'Győr, Magyarország' });
 
     const uploads: string[] = [];
     page.on('request', (r) => {
@@ -115,10 +109,7 @@ test.describe('driver registration', () => {
     await openApp();
     const form = await openRegistration(page, 'driver');
     const entries = freshEntries('driver');
-    await fillEntries(form, entries);
-    await chooseStartCity(page, form, 'Pécs', 'Pécs, Magyarország');
-    await chooseFirstDestination(page, form);
-    await tickTerms(form);
+    await fillWholeForm(page, form, entries, { typed: 'Pécs', prediction: 'Pécs, Magyarország' });
     await setNextPhoto(page, PHOTO_BYTES.toString('base64'));
     await form.locator('ion-button.photo').tap();
     await expect.poll(() => cameraCalls(page)).toBe(1);

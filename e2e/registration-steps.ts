@@ -91,6 +91,23 @@ export async function tickTerms(form: Locator): Promise<void> {
   await expect(form.locator('ion-checkbox.accept-aszf')).toHaveClass(/checkbox-checked/);
 }
 
+/**
+ * Fills every row as a person would: the typed entries, a start city from the predictions, the
+ * first destination offered, and the ticked terms. Resolves with the chosen destination.
+ */
+export async function fillWholeForm(
+  page: Page,
+  form: Locator,
+  entries: FormEntries,
+  startCity: { typed: string; prediction: string },
+): Promise<string> {
+  await fillEntries(form, entries);
+  await chooseStartCity(page, form, startCity.typed, startCity.prediction);
+  const destination = await chooseFirstDestination(page, form);
+  await tickTerms(form);
+  return destination;
+}
+
 interface CameraFake {
   e2eDevice: { nextPhoto: string | null; cameraRequests: unknown[] };
 }

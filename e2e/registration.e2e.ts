@@ -2,13 +2,12 @@ import { logIn } from './support/login';
 import { acknowledge, alertBox } from './support/alerts';
 import { expect, test } from './support/fixtures';
 import {
-  chooseFirstDestination,
   chooseStartCity,
   field,
   fillEntries,
+  fillWholeForm,
   freshEntries,
   openRegistration,
-  tickTerms,
 } from './registration-steps';
 
 const SUCCESS = 'Sikeres regisztráció! Most már bejelentkezhetsz.';
@@ -21,10 +20,10 @@ test.describe('passenger registration', () => {
     await openApp();
     const form = await openRegistration(page, 'passenger');
     const entries = freshEntries('passenger');
-    await fillEntries(form, entries);
-    await chooseStartCity(page, form, 'Debre', 'Debrecen, Magyarország');
-    const destination = await chooseFirstDestination(page, form);
-    await tickTerms(form);
+    const destination = await fillWholeForm(page, form, entries, {
+      typed: 'Debre',
+      prediction: 'Debrecen, Magyarország',
+    });
     await expect(form.locator('ion-button.register')).not.toHaveClass(/dimmed/);
 
     const sent = page.waitForRequest((r) => r.url().includes('/rest/user/reg1/'));
@@ -58,10 +57,12 @@ test.describe('passenger registration', () => {
     const existing = await api.register('passenger');
     await openApp();
     const form = await openRegistration(page, 'passenger');
-    await fillEntries(form, { ...freshEntries('passenger'), email: existing.email });
-    await chooseStartCity(page, form, 'Debr', 'Debrecen, Magyarország');
-    await chooseFirstDestination(page, form);
-    await tickTerms(form);
+    await fillWholeForm(
+      page,
+      form,
+      { ...freshEntries('passenger'), email: existing.email },
+      { typed: 'Debr', prediction: 'Debrecen, Magyarország' },
+    );
     await form.locator('ion-button.register').tap();
 
     const alert = alertBox(page);

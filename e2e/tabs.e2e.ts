@@ -4,7 +4,7 @@ import { alertBox, answerAlert } from './support/alerts';
 import { pressBackButton } from './support/back-button';
 import { searchWithin } from './support/distance-prompt';
 import { expect, test } from './support/fixtures';
-import { forbidPasswordsInConsole, logIn, logOut, typeLogin } from './support/login';
+import { forbidPasswordsInConsole, logIn, loginForm, logOut, typeLogin } from './support/login';
 import { stored } from './support/storage';
 import { tab as tabNamed } from './support/tabs';
 import { hu } from './support/texts';
@@ -53,7 +53,7 @@ test.describe('main tabs', () => {
   }) => {
     const user = await api.register('driver');
     await openApp();
-    await page.locator('page-login ion-checkbox').tap();
+    await loginForm(page).rememberMe.tap();
     await logIn(page, user);
     await tab(page, 'Tabs.Main.Organization').tap();
     await expect(page.locator('page-tour-organization')).toBeVisible();
@@ -124,13 +124,10 @@ test.describe('main tabs', () => {
   test('a second login registers only one back-button action', async ({ page, openApp, api }) => {
     const user = await api.register('passenger');
     await openApp();
-    await page.locator('page-login ion-checkbox').tap();
+    await loginForm(page).rememberMe.tap();
     await logIn(page, user);
     await logOut(page);
-    await page
-      .locator('page-login')
-      .getByRole('button', { name: hu('Main.Login.Enter') })
-      .tap();
+    await loginForm(page).enter.tap();
     await expect(tab(page, 'Tabs.Main.Map')).toHaveAttribute('aria-selected', 'true');
     await pressBackButton(page);
     await expect(alertBox(page)).toHaveCount(1);

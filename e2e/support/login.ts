@@ -1,16 +1,29 @@
 import { expect, Page } from '@playwright/test';
 import { answerAlert } from './alerts';
 import { tab } from './tabs';
+import { hu } from './texts';
+
+/** The rows and buttons of the login screen. */
+export function loginForm(page: Page) {
+  const screen = page.locator('page-login');
+  return {
+    email: screen.locator('ion-input[formcontrolname="email"] input'),
+    password: screen.locator('ion-input[formcontrolname="pwd"] input'),
+    rememberMe: screen.locator('ion-checkbox'),
+    enter: screen.getByRole('button', { name: hu('Main.Login.Enter') }),
+    remove: screen.getByRole('button', { name: hu('Main.Login.DeleteUserBtn') }),
+  };
+}
 
 /** Types the login data into the login screen and taps Enter. */
 export async function typeLogin(
   page: Page,
   user: { email: string; password: string },
 ): Promise<void> {
-  const login = page.locator('page-login');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(user.email);
-  await login.locator('ion-input[formcontrolname="pwd"] input').fill(user.password);
-  await login.getByRole('button', { name: 'Belépés' }).tap();
+  const form = loginForm(page);
+  await form.email.fill(user.email);
+  await form.password.fill(user.password);
+  await form.enter.tap();
 }
 
 /** Logs in through the login screen as a person would and waits for the map tab. */
