@@ -6,13 +6,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription } from 'rxjs';
+import { filter, Subscription } from 'rxjs';
 import { GoogleMapsComponent } from '../../components/google-maps/google-maps.component';
 import { GeoPoint } from '../../services/geo-point';
 import { InfoRow } from '../../services/info-row';
@@ -20,6 +18,7 @@ import { MapBounds } from '../../services/map-bounds';
 import { MapService } from '../../services/map.service';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { UtilService } from '../../services/util.service';
+import { selectionsOf } from '../tabs/tab-selections';
 
 const HOME_TAB = 'homeTab';
 const BOUNDS_OFFSET = 0.2;
@@ -41,7 +40,6 @@ interface MapScreenReply {
 export class HomePage {
   private readonly util = inject(UtilService);
   private readonly mapService = inject(MapService);
-  private readonly tabs = inject(IonTabs, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly center = signal<GeoPoint>({ lat: 47.497912, lng: 19.040235 });
@@ -49,15 +47,13 @@ export class HomePage {
   protected readonly info = signal<readonly InfoRow[]>([]);
   private readonly map = viewChild.required(GoogleMapsComponent);
   private readonly cityChanged: Subscription;
-  private shownTab = this.tabs?.getSelected();
 
   constructor() {
     this.cityChanged = this.mapService.succesfulChange.subscribe(() => void this.init());
     this.destroyRef.onDestroy(() => this.cityChanged.unsubscribe());
-    // A tab switch fires no view lifecycle inside the tab's own stack.
-    this.tabs?.ionTabsDidChange
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(({ tab }) => this.onTabShown(tab));
+    selectionsOf(HOME_TAB)
+      .pipe(filter(({ returned }) => returned))
+      .subscribe(() => this.onTabReturned());
   }
 
   ionViewWillEnter(): void {
@@ -101,10 +97,7 @@ export class HomePage {
     this.info.set(rows);
   }
 
-  private onTabShown(tab: string): void {
-    const returned = tab === HOME_TAB && this.shownTab !== HOME_TAB;
-    this.shownTab = tab;
-    if (!returned) return;
+  private onTabReturned(): void {
     void this.init();
     void this.map().initMap();
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,7 +6,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OrganizationDriverComponent } from '../../components/organization-driver/organization-driver.component';
@@ -19,6 +18,9 @@ import { Translator } from '../../services/translator';
 import { TravelUser } from '../../services/travel-user';
 import { UtilService } from '../../services/util.service';
 import { TravelScreenReply } from './travel-screen-reply';
+import { selectionsOf } from '../tabs/tab-selections';
+
+const ORGANIZATION_TAB = 'contactTab';
 
 /** The organisation tab: the users to travel with, reloaded on every entry and after each change. */
 @Component({
@@ -45,8 +47,6 @@ export class TourOrganizationPage {
   private readonly alertCtrl = inject(AlertController);
   private readonly organizationService = inject(OrganizationService);
   private readonly nav = inject(IonNav);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly tabs = inject(IonTabs, { optional: true });
 
   protected readonly userType = signal(this.storedUserType());
   protected readonly users = signal<readonly TravelUser[]>([]);
@@ -59,10 +59,7 @@ export class TourOrganizationPage {
     this.organizationService.successfulAccept
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.init());
-    // Selecting a tab fires no lifecycle event inside its stack; the tab bar tells instead.
-    this.tabs?.ionTabsDidChange.pipe(takeUntilDestroyed()).subscribe(({ tab }) => {
-      if (tab === this.ownTab()) void this.initWhenShown();
-    });
+    selectionsOf(ORGANIZATION_TAB).subscribe(() => void this.initWhenShown());
   }
 
   ionViewWillEnter(): void {
@@ -91,11 +88,6 @@ export class TourOrganizationPage {
   private storedUserType(): string {
     const stored = this.store.get(StoreKeys.userType);
     return typeof stored === 'string' ? stored : '';
-  }
-
-  private ownTab(): string | undefined {
-    // The tab's name is a property of the element, not an attribute.
-    return this.host.nativeElement.closest<HTMLElement & { tab?: string }>('ion-tab')?.tab;
   }
 
   // This screen is its tab's root: while the details screen is above it, it is not shown.

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,7 +11,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -29,6 +27,8 @@ import { UtilService } from '../../services/util.service';
 import { createUserDataErrors, UserDataErrorLabel, userDataErrorsOf } from './user-data-errors';
 import { UserDataReply, userDataOf } from './user-data-reply';
 import { buildUserDataRequest, UserDataRequest } from './user-data-request';
+import { selectionsOf } from '../tabs/tab-selections';
+import { filter } from 'rxjs';
 
 const OWN_TAB = 'aboutTab';
 
@@ -78,8 +78,6 @@ export class UserDataPage {
   private readonly camera = inject(CAMERA_ADAPTER);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly tabs = inject(IonTabs, { optional: true });
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly userType = this.storedUserType();
   protected readonly userDataForm = createUserDataForm();
@@ -91,13 +89,11 @@ export class UserDataPage {
   protected readonly maxPassenger = 20;
   /** Kept after an upload: every later save sends it again. */
   private carPhoto?: string;
-  private shownTab = this.tabs?.getSelected();
 
   constructor() {
-    // Selecting a tab fires no view lifecycle inside the tab's own stack.
-    this.tabs?.ionTabsDidChange
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(({ tab }) => this.onTabShown(tab));
+    selectionsOf(OWN_TAB)
+      .pipe(filter(({ returned }) => returned))
+      .subscribe(() => void this.init());
   }
 
   ionViewWillEnter(): void {
@@ -224,12 +220,6 @@ export class UserDataPage {
       buttons: [this.translate.instant('General.Popup.OK')],
     });
     await alert.present();
-  }
-
-  private onTabShown(tab: string): void {
-    const returned = tab === OWN_TAB && this.shownTab !== OWN_TAB;
-    this.shownTab = tab;
-    if (returned) void this.init();
   }
 
   private storedUserType(): string {
