@@ -4,12 +4,9 @@ import {
   PlacePredictionsAnswer,
   PlacePredictionsRequest,
 } from './place-predictions.adapter';
+import { isRecord } from '../services/json-value';
 
 const FAILED: PlacePredictionsAnswer = { predictions: [], status: 'UNKNOWN_ERROR' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads a reply in the shape of the provider's autocomplete web service. */
 export function parsePlacePredictionsReply(body: unknown): PlacePredictionsAnswer {

@@ -6,10 +6,7 @@ import { GeoCodedPlace } from './geo-coded-place';
 import { GeoPoint } from './geo-point';
 import { MapBounds } from './map-bounds';
 import { UtilService } from './util.service';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from './json-value';
 
 function readPoint(value: unknown): GeoPoint | undefined {
   if (!isRecord(value) || typeof value['lat'] !== 'number' || typeof value['lng'] !== 'number') {

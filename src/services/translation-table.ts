@@ -1,3 +1,5 @@
+import { isRecord } from './json-value';
+
 /** One language's texts: members named by whole keys, nested objects per key segment, or both. */
 export interface TranslationTable {
   [member: string]: unknown;
@@ -7,5 +9,5 @@ export interface TranslationTable {
 export type TranslationParams = Record<string, unknown>;
 
 export function isTable(value: unknown): value is TranslationTable {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }

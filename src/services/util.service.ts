@@ -5,6 +5,7 @@ import { firstValueFrom, Subject } from 'rxjs';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { DEVICE_RUNTIME } from '../platform/device-runtime';
 import { ApiEnvelope, ApiFailure } from './api-failure';
+import { isRecord } from './json-value';
 import { KeyValueStore } from './key-value.store';
 import { StoreKeys } from './store-keys';
 
@@ -172,5 +173,5 @@ function isRefusal(status: unknown): boolean {
 }
 
 function isEnvelope(value: unknown): value is ApiEnvelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
