@@ -1,10 +1,10 @@
 import { Page } from '@playwright/test';
 import { alertBox, answerAlert } from './support/alerts';
 import { expect, test } from './support/fixtures';
-import { forbidPasswordsInConsole, typeLogin } from './support/login';
+import { typeLogin } from './support/login';
 
 const TYPED_PASSWORD = 'abcd1234';
-forbidPasswordsInConsole(test, [TYPED_PASSWORD]);
+test.use({ consoleSecrets: [TYPED_PASSWORD] });
 
 /** Taps the title bar's left ("0") or right ("1") end, where the invisible buttons lie. */
 async function tapTitleBar(page: Page, taps: string): Promise<void> {

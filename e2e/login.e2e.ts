@@ -22,14 +22,11 @@ function subtitles(page: Page): Locator {
 }
 
 // Whatever path a test takes, the typed password never reaches the console.
+test.use({ consoleSecrets: [WRONG_PASSWORD] });
 let consoleLines: string[] = [];
 test.beforeEach(({ page }) => {
   consoleLines = [];
   page.on('console', (m: ConsoleMessage) => consoleLines.push(m.text()));
-});
-test.afterEach(() => {
-  const leaks = consoleLines.filter((l) => l.includes(TEST_PASSWORD) || l.includes(WRONG_PASSWORD));
-  expect(leaks).toEqual([]);
 });
 
 test.describe('login', () => {

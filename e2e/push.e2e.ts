@@ -1,13 +1,10 @@
 import { ConsoleMessage } from '@playwright/test';
 import { alertBox } from './support/alerts';
 import { expect, test } from './support/fixtures';
-import { forbidPasswordsInConsole, logIn } from './support/login';
-import { TEST_PASSWORD } from './support/trip-api';
+import { logIn } from './support/login';
 import type { E2eDeviceControl } from '../src/platform/testing/e2e-device-control';
 
 type DeviceWindow = { e2eDevice: E2eDeviceControl };
-
-forbidPasswordsInConsole(test, [TEST_PASSWORD]);
 
 test.describe('push with permission', () => {
   test.use({ deviceConfig: { pushPermitted: true } });

@@ -4,13 +4,10 @@ import { alertBox, answerAlert } from './support/alerts';
 import { pressBackButton } from './support/back-button';
 import { searchWithin } from './support/distance-prompt';
 import { expect, test } from './support/fixtures';
-import { forbidPasswordsInConsole, logIn, loginForm, logOut, typeLogin } from './support/login';
+import { logIn, loginForm, logOut, typeLogin } from './support/login';
 import { stored } from './support/storage';
 import { tab as tabNamed } from './support/tabs';
 import { hu } from './support/texts';
-import { TEST_PASSWORD } from './support/trip-api';
-
-forbidPasswordsInConsole(test, [TEST_PASSWORD]);
 
 function tab(page: Page, key: string) {
   return tabNamed(page, hu(key));

@@ -18,6 +18,8 @@ interface TestFixtures {
   openApp: (page?: Page) => Promise<void>;
   /** Opens the app in the page and logs the user in through the login screen. */
   openAppAs: (user: { email: string; password: string }, page?: Page) => Promise<void>;
+  /** Further texts (passwords a test types) that must never reach the console; set with test.use. */
+  consoleSecrets: readonly string[];
   failOnPageErrors: void;
 }
 
@@ -32,6 +34,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   deviceConfig: [{ pushPermitted: false }, { option: true }],
+  consoleSecrets: [[], { option: true }],
   context: async ({ context, deviceConfig }, use) => {
     await context.addInitScript((config) => {
       (window as unknown as { e2eDeviceConfig: unknown }).e2eDeviceConfig = config;
@@ -52,14 +55,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
   },
   failOnPageErrors: [
-    async ({ context }, use) => {
+    async ({ context, consoleSecrets }, use) => {
+      const secrets = [TEST_PASSWORD, ...consoleSecrets];
       const errors: string[] = [];
       const leaks: string[] = [];
       const watch = (p: Page) => {
         p.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
         // The password of every user the tests create must never reach the console.
         p.on('console', (message) => {
-          if (message.text().includes(TEST_PASSWORD)) leaks.push(message.text());
+          if (secrets.some((secret) => message.text().includes(secret))) leaks.push(message.text());
         });
       };
       context.pages().forEach(watch);

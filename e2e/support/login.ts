@@ -38,25 +38,3 @@ export async function logOut(page: Page): Promise<void> {
   await tab(page, 'Kilépés').tap();
   await answerAlert(page, 'Igen');
 }
-
-/**
- * Collects the page's console lines from each test on and fails the test when one of them
- * contains any of the given passwords.
- */
-export function forbidPasswordsInConsole(
-  test: {
-    beforeEach(fn: (args: { page: Page }) => void): void;
-    afterEach(fn: () => void): void;
-  },
-  passwords: readonly string[],
-): void {
-  let lines: string[] = [];
-  test.beforeEach(({ page }) => {
-    lines = [];
-    page.on('console', (message) => lines.push(message.text()));
-  });
-  test.afterEach(() => {
-    const leaks = lines.filter((line) => passwords.some((password) => line.includes(password)));
-    expect(leaks, 'console lines with a password').toEqual([]);
-  });
-}
