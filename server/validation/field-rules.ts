@@ -1,18 +1,8 @@
-// The client checks the same rules; the server repeats them because it cannot trust the client.
-
-const ATOM = String.raw`[^<>()\[\]\\.,;:@"\s]+`;
-const LOCAL = String.raw`(?:${ATOM}(?:\.${ATOM})*|"[^\r\n\u2028\u2029\u0085]+")`;
-const DOMAIN = String.raw`(?:\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})`;
-const EMAIL = new RegExp(`^${LOCAL}@${DOMAIN}$`, 'u');
-const PHONE = /^\+[0-9]{2}[0-9 -]{2,}$/;
-
-export function isValidEmail(text: string): boolean {
-  return EMAIL.test(text);
-}
-
-export function isValidPhoneNumber(text: string): boolean {
-  return PHONE.test(text);
-}
+// The client's own rules: the server repeats every check because it cannot trust the client.
+export {
+  isEmailAddress as isValidEmail,
+  isPhoneNumber as isValidPhoneNumber,
+} from '../../src/services/contact-rules.ts';
 
 export const MIN_PASSWORD_LENGTH = 4;
 export const MIN_NAME_LENGTH = 5;
