@@ -16,11 +16,12 @@ import { loadGazetteer } from './gazetteer/gazetteer.ts';
 import { installErrorReplies } from './http/error-replies.ts';
 import { loadTranslationTables } from './i18n/translation-tables.ts';
 import { StartupMessages } from './messages/startup-messages.ts';
-import { registerMapsRoutes } from './routes/maps.routes.ts';
-import { registerPageRoutes } from './routes/page.routes.ts';
-import { registerPhotoRoutes } from './routes/photo.routes.ts';
-import { registerSystemRoutes } from './routes/system.routes.ts';
-import { registerUserRoutes } from './routes/user.routes.ts';
+import { mapsApiRoutes } from './gazetteer/maps-api.routes.ts';
+import { mapRoutes } from './map/map.routes.ts';
+import { photoRoutes } from './photos/photos.routes.ts';
+import { systemRoutes } from './system/system.routes.ts';
+import { tripRoutes } from './trips/trips.routes.ts';
+import { userRoutes } from './users/users.routes.ts';
 import { seedDemoWorld } from './seed/demo-seed.ts';
 
 export const API_PREFIX = '/tour';
@@ -81,11 +82,15 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
 
   await app.register(
     async (api) => {
-      registerSystemRoutes(api, ctx);
-      registerMapsRoutes(api, ctx);
-      registerUserRoutes(api, ctx);
-      registerPageRoutes(api, ctx);
-      registerPhotoRoutes(api, ctx);
+      const features = [
+        systemRoutes,
+        mapsApiRoutes,
+        userRoutes,
+        tripRoutes,
+        mapRoutes,
+        photoRoutes,
+      ];
+      for (const routes of features) await api.register(routes, { ctx });
     },
     { prefix: API_PREFIX },
   );

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated } from 'kysely';
+import type { ColumnType, Generated, Insertable, Kysely, Updateable } from 'kysely';
 
 export type UserType = 'passenger' | 'driver';
 
@@ -60,3 +60,8 @@ export interface Database {
   car_photos: CarPhotosTable;
   message_acceptances: MessageAcceptancesTable;
 }
+
+/** The query layer, or a transaction of it: every repository function takes either. */
+export type Db = Kysely<Database>;
+export type NewUser = Insertable<UsersTable>;
+export type UserChanges = Updateable<UsersTable>;

@@ -1,6 +1,7 @@
 import type { AppContext } from '../app-context.ts';
 import { hashPassword } from '../auth/password-hasher.ts';
 import type { UserType } from '../db/schema.ts';
+import { anyUserExists, insertUser } from '../repositories/users.repository.ts';
 
 interface DemoUser {
   email: string;
@@ -103,32 +104,28 @@ export const DEMO_EXAMPLE_EMAIL = 'kiss.marta@example.com';
 
 /** A small world to try the app in; only into an empty embedded database. Returns whether it seeded. */
 export async function seedDemoWorld(ctx: AppContext, password: string): Promise<boolean> {
-  const existing = await ctx.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  if (existing) return false;
+  if (await anyUserExists(ctx.db)) return false;
   const pwdHash = await hashPassword(password);
   await ctx.db.transaction().execute(async (trx) => {
     for (const u of DEMO_USERS) {
       const city = ctx.gazetteer.find(u.city);
       if (!city) throw new Error(`demo city missing from the gazetteer: ${u.city}`);
-      await trx
-        .insertInto('users')
-        .values({
-          email: u.email,
-          pwd_hash: pwdHash,
-          user_type: u.userType,
-          name: u.name,
-          phone_number: u.phone,
-          start_city: city.name,
-          city_lat: city.lat,
-          city_lng: city.lng,
-          destination: u.destination,
-          number_of_passengers: u.seats,
-          self_description: u.about,
-          price: u.price === true,
-          newsletter: false,
-          push_id: null,
-        })
-        .execute();
+      await insertUser(trx, {
+        email: u.email,
+        pwd_hash: pwdHash,
+        user_type: u.userType,
+        name: u.name,
+        phone_number: u.phone,
+        start_city: city.name,
+        city_lat: city.lat,
+        city_lng: city.lng,
+        destination: u.destination,
+        number_of_passengers: u.seats,
+        self_description: u.about,
+        price: u.price === true,
+        newsletter: false,
+        push_id: null,
+      });
     }
   });
   return true;

@@ -2,32 +2,26 @@ import type { AppContext } from '../app-context.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/password-hasher.ts';
 import type { UserType } from '../db/schema.ts';
 import type { Settlement } from '../gazetteer/settlement.ts';
-import { acceptedSeats, dropUnacceptedJoins } from '../trips/join-rules.ts';
+import type { Outcome } from '../http/outcome.ts';
+import {
+  acceptedSeats,
+  deleteUnaccepted,
+  hasAcceptedDriver,
+} from '../repositories/joins.repository.ts';
+import * as users from '../repositories/users.repository.ts';
 import {
   isLongEnoughName,
   isValidEmail,
   isValidPhoneNumber,
   MIN_PASSWORD_LENGTH,
   parsePassengerCount,
-} from '../validation/field-rules.ts';
+} from './field-rules.ts';
 import { flagsMessage, setFlags, type RegistrationErrorFlags } from './registration-flags.ts';
-import type { RegistrationRequest } from './registration-request.ts';
+import type { RegistrationRequest, UserDataBody } from './users.schemas.ts';
 import { inTransaction } from '../db/transaction.ts';
+import { carUrlOf } from '../photos/car-url.ts';
 
-export type Outcome<T> =
-  { ok: true; value: T } | { ok: false; msg: string; flags?: RegistrationErrorFlags };
-
-export interface UserDataRequest {
-  name: string;
-  oldPwd: string;
-  newPwd1: string;
-  newPwd2: string;
-  phoneNumber: string;
-  selfDescription: string;
-  numberOfPassengers: number | string;
-  destination: string;
-  price?: boolean;
-}
+type Checked<T> = Outcome<T, RegistrationErrorFlags>;
 
 const EMAIL_TAKEN = 'Ezzel az e-mail címmel már regisztráltak.';
 const UNIQUE_VIOLATION = '23505';
@@ -40,9 +34,6 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-export const carUrlOf = (photoName: string | null | undefined): string =>
-  photoName ? `/images/cars/${photoName}.jpg` : '';
-
 export class AccountService {
   constructor(private readonly ctx: AppContext) {}
 
@@ -54,24 +45,15 @@ export class AccountService {
     return this.ctx.gazetteer.destinationsFor(start, this.ctx.config.destinationCount);
   }
 
-  private async emailTaken(email: string): Promise<boolean> {
-    const row = await this.ctx.db
-      .selectFrom('users')
-      .select('id')
-      .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
   async register(
     body: RegistrationRequest,
     userType: UserType,
-  ): Promise<Outcome<{ userId: number; token?: string }>> {
+  ): Promise<Checked<{ userId: number; token?: string }>> {
     const start = this.startCityOf(body.startCity);
     const passengers = parsePassengerCount(body.numberOfPassengers);
     const email = body.email.trim();
     const emailValid = isValidEmail(email);
-    const taken = emailValid && (await this.emailTaken(email));
+    const taken = emailValid && (await users.emailExists(this.ctx.db, email));
     const flags: RegistrationErrorFlags = {
       emailError: !emailValid || taken,
       pwdError: body.pwd1.length < MIN_PASSWORD_LENGTH || body.pwd1 !== body.pwd2,
@@ -97,29 +79,25 @@ export class AccountService {
     const city = start as Settlement;
     try {
       return await inTransaction(this.ctx.db, async (trx) => {
-        const user = await trx
-          .insertInto('users')
-          .values({
-            email,
-            pwd_hash: pwdHash,
-            user_type: userType,
-            name: body.name.trim(),
-            phone_number: body.phoneNumber.trim(),
-            start_city: city.name,
-            city_lat: city.lat,
-            city_lng: city.lng,
-            destination: body.destination,
-            number_of_passengers: passengers as number,
-            self_description: body.selfDescription.trim(),
-            price: userType === 'driver' && body.price === true,
-            newsletter: body.newsletter === true,
-            push_id: body.pushId || null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const userId = await users.insertUser(trx, {
+          email,
+          pwd_hash: pwdHash,
+          user_type: userType,
+          name: body.name.trim(),
+          phone_number: body.phoneNumber.trim(),
+          start_city: city.name,
+          city_lat: city.lat,
+          city_lng: city.lng,
+          destination: body.destination,
+          number_of_passengers: passengers as number,
+          self_description: body.selfDescription.trim(),
+          price: userType === 'driver' && body.price === true,
+          newsletter: body.newsletter === true,
+          push_id: body.pushId || null,
+        });
         const token =
-          userType === 'driver' ? await this.ctx.sessions.create(user.id, trx) : undefined;
-        return { ok: true as const, value: { userId: user.id, token } };
+          userType === 'driver' ? await this.ctx.sessions.create(userId, trx) : undefined;
+        return { ok: true as const, value: { userId, token } };
       });
     } catch (error) {
       // Two registrations of one address at the same moment: the unique index decides.
@@ -133,11 +111,7 @@ export class AccountService {
     email: string,
     pwd: string,
   ): Promise<{ id: number; user_type: UserType } | undefined> {
-    const user = await this.ctx.db
-      .selectFrom('users')
-      .select(['id', 'user_type', 'pwd_hash'])
-      .where((eb) => eb(eb.fn('lower', ['email']), '=', email.trim().toLowerCase()))
-      .executeTakeFirst();
+    const user = await users.findCredentials(this.ctx.db, email);
     if (!user) {
       await verifyAgainstNothing(pwd);
       return undefined;
@@ -158,36 +132,16 @@ export class AccountService {
     const user = await this.checkCredentials(email, pwd);
     if (!user) return false;
     // Sessions, joins and the photo go with the user (foreign keys cascade).
-    await this.ctx.db.deleteFrom('users').where('id', '=', user.id).execute();
+    await users.deleteUser(this.ctx.db, user.id);
     return true;
   }
 
   async setPushId(userId: number, pushId: string | undefined): Promise<void> {
-    await this.ctx.db
-      .updateTable('users')
-      .set({ push_id: pushId || null })
-      .where('id', '=', userId)
-      .execute();
+    await users.updateUser(this.ctx.db, userId, { push_id: pushId || null });
   }
 
   async getUserData(userId: number): Promise<Record<string, unknown>> {
-    const u = await this.ctx.db
-      .selectFrom('users')
-      .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
-      .select([
-        'users.email',
-        'users.user_type',
-        'users.name',
-        'users.phone_number',
-        'users.self_description',
-        'users.number_of_passengers',
-        'users.destination',
-        'users.start_city',
-        'users.price',
-        'car_photos.name as photo',
-      ])
-      .where('users.id', '=', userId)
-      .executeTakeFirstOrThrow();
+    const u = await users.findOwnData(this.ctx.db, userId);
     const start = this.startCityOf(u.start_city);
     return {
       email: u.email,
@@ -204,12 +158,8 @@ export class AccountService {
     };
   }
 
-  async setUserData(userId: number, body: UserDataRequest): Promise<Outcome<null>> {
-    const user = await this.ctx.db
-      .selectFrom('users')
-      .select(['pwd_hash', 'user_type', 'start_city', 'destination'])
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow();
+  async setUserData(userId: number, body: UserDataBody): Promise<Checked<null>> {
+    const user = await users.findForChange(this.ctx.db, userId);
     const passengers = parsePassengerCount(body.numberOfPassengers);
     const changesPassword = body.oldPwd !== '' || body.newPwd1 !== '' || body.newPwd2 !== '';
     const pwdError =
@@ -236,22 +186,11 @@ export class AccountService {
     }
     const newHash = changesPassword ? await hashPassword(body.newPwd1) : undefined;
 
-    return inTransaction(this.ctx.db, async (trx): Promise<Outcome<null>> => {
+    return inTransaction(this.ctx.db, async (trx): Promise<Checked<null>> => {
       // The same row lock as the organisation calls take, so that seats and acceptances cannot cross.
-      const current = await trx
-        .selectFrom('users')
-        .select('number_of_passengers')
-        .where('id', '=', userId)
-        .forNoKeyUpdate()
-        .executeTakeFirstOrThrow();
-      if (user.user_type === 'passenger' && passengers !== current.number_of_passengers) {
-        const accepted = await trx
-          .selectFrom('joins')
-          .select('driver_id')
-          .where('passenger_id', '=', userId)
-          .where('accepted', '=', true)
-          .executeTakeFirst();
-        if (accepted) {
+      const currentSeats = await users.lockForChange(trx, userId);
+      if (user.user_type === 'passenger' && passengers !== currentSeats) {
+        if (await hasAcceptedDriver(trx, userId)) {
           return {
             ok: false,
             msg: 'Egy sofőr már elfogadott, ezért az utasok száma nem módosítható. Ha módosítanád, előbb mondj le a sofőrről.',
@@ -269,21 +208,18 @@ export class AccountService {
           };
         }
       }
-      await trx
-        .updateTable('users')
-        .set({
-          name: body.name.trim(),
-          phone_number: body.phoneNumber.trim(),
-          self_description: body.selfDescription.trim(),
-          number_of_passengers: passengers as number,
-          destination: body.destination,
-          price: user.user_type === 'driver' && body.price === true,
-          ...(newHash ? { pwd_hash: newHash } : {}),
-        })
-        .where('id', '=', userId)
-        .execute();
+      await users.updateUser(trx, userId, {
+        name: body.name.trim(),
+        phone_number: body.phoneNumber.trim(),
+        self_description: body.selfDescription.trim(),
+        number_of_passengers: passengers as number,
+        destination: body.destination,
+        price: user.user_type === 'driver' && body.price === true,
+        ...(newHash ? { pwd_hash: newHash } : {}),
+      });
+      // Joins are made for one route; the ones nobody accepted yet no longer fit.
       if (body.destination !== user.destination)
-        await dropUnacceptedJoins(trx, userId, user.user_type);
+        await deleteUnaccepted(trx, userId, user.user_type);
       return { ok: true, value: null };
     });
   }

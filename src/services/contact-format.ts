@@ -1,5 +1,5 @@
 import { AbstractControl, ValidationErrors } from '@angular/forms';
-import { isEmailAddress, isPhoneNumber } from './contact-rules';
+import { isEmailAddress, isPhoneNumber } from '../../common/contact-rules';
 
 /** Form validator for phone number controls; an empty value is left to `required`. */
 export function phoneNumberValidator(control: AbstractControl): ValidationErrors | null {

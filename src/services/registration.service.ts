@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { isEmailAddress, isPhoneNumber } from './contact-rules';
+import { isEmailAddress, isPhoneNumber } from '../../common/contact-rules';
 import { FieldErrorFlag } from './field-error-flag';
 import { REGISTRATION_ERROR_FLAGS, RegistrationErrorFlags } from './registration-error-flags';
 import { Translator } from './translator';

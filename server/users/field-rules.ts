@@ -2,7 +2,7 @@
 export {
   isEmailAddress as isValidEmail,
   isPhoneNumber as isValidPhoneNumber,
-} from '../../src/services/contact-rules.ts';
+} from '../../common/contact-rules.ts';
 
 export const MIN_PASSWORD_LENGTH = 4;
 export const MIN_NAME_LENGTH = 5;

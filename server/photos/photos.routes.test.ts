@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { newUser, ok } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
-import { MAX_PHOTO_BYTES } from './photo.routes.ts';
+import { MAX_PHOTO_BYTES } from './photos.routes.ts';
 
 /** The smallest byte sequence our check takes for a JPEG: SOI, an APP0 marker, some data, EOI. */
 function jpeg(size = 64, fill = 1): Buffer {

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../app-context.ts';
 import { sessionHook, userOf } from '../auth/session-hook.ts';
 import { ApiError, ok, refusal } from '../http/api-error.ts';
-import { carUrlOf } from '../users/account.service.ts';
+import { findPhotoData, savePhoto } from '../repositories/car-photos.repository.ts';
+import { carUrlOf } from './car-url.ts';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const PHOTO_NAME = /^[a-f0-9]{32}$/;
@@ -13,7 +15,7 @@ export function isJpeg(data: Buffer): boolean {
   return data.length > 4 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
 }
 
-export function registerPhotoRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const photoRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const authed = sessionHook(ctx.sessions);
 
   app.post('/rest/user/picUpload/', { onRequest: authed }, async (request) => {
@@ -28,27 +30,21 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!isJpeg(data)) return refusal('Csak JPEG kép tölthető fel.');
     // A new name for every upload, so that caches never show the old photo.
     const name = randomBytes(16).toString('hex');
-    await ctx.db
-      .insertInto('car_photos')
-      .values({ user_id: user.id, name, data })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet({ name, data, created_at: new Date() }))
-      .execute();
+    await savePhoto(ctx.db, user.id, name, data);
     return ok({ carUrl: carUrlOf(name) });
   });
 
-  app.get<{ Params: { file: string } }>('/images/cars/:file', async (request, reply) => {
-    const name = request.params.file.replace(/\.jpg$/, '');
-    const photo = PHOTO_NAME.test(name)
-      ? await ctx.db
-          .selectFrom('car_photos')
-          .select('data')
-          .where('name', '=', name)
-          .executeTakeFirst()
-      : undefined;
-    if (!photo) throw new ApiError(404, 'NOT_FOUND', 'Nincs ilyen kép.');
-    return reply
-      .type('image/jpeg')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(Buffer.from(photo.data));
-  });
-}
+  app.get(
+    '/images/cars/:file',
+    { schema: { params: Type.Object({ file: Type.String() }) } },
+    async (request, reply) => {
+      const name = request.params.file.replace(/\.jpg$/, '');
+      const photo = PHOTO_NAME.test(name) ? await findPhotoData(ctx.db, name) : undefined;
+      if (!photo) throw new ApiError(404, 'NOT_FOUND', 'Nincs ilyen kép.');
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(Buffer.from(photo));
+    },
+  );
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { COUNTRY_NAME } from '../gazetteer/gazetteer.ts';
 import { settlementBox } from '../gazetteer/geo-math.ts';
@@ -48,7 +48,7 @@ function queryText(value: unknown): string | undefined {
 }
 
 /** Keyless stand-ins for the map provider's place predictions and geocoding, in its JSON shapes. */
-export function registerMapsRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const mapsApiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.get<{ Querystring: Record<string, unknown> }>(
     '/maps/api/place/autocomplete/json',
     async (request) => {
@@ -75,4 +75,4 @@ export function registerMapsRoutes(app: FastifyInstance, ctx: AppContext): void 
       ? { results: [geocodeResult(found)], status: 'OK' }
       : { results: [], status: 'ZERO_RESULTS' };
   });
-}
+};

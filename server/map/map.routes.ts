@@ -1,0 +1,46 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { AppContext } from '../app-context.ts';
+import { sessionHook, userOf } from '../auth/session-hook.ts';
+import { ApiError, ok, refusal } from '../http/api-error.ts';
+import { reply } from '../http/outcome-reply.ts';
+import { EmptyBody } from '../http/schemas.ts';
+import { DistanceBody, StartCityBody } from './map.schemas.ts';
+import { MapService } from './map.service.ts';
+
+/** A distance typed into a number field comes as a JSON number or as its text; an empty entry means 0, as on the client. */
+function parseDistance(value: number | string): number {
+  const textValue = typeof value === 'string' ? value.trim().replace(',', '.') : undefined;
+  const n = textValue === undefined ? value : textValue === '' ? 0 : Number(textValue);
+  if (typeof n !== 'number' || !Number.isFinite(n))
+    throw new ApiError(400, 'ERROR', 'A távolság nem szám.');
+  return n;
+}
+
+/** The map screen's figures, the nearby start cities and the change of start city. */
+export const mapRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const maps = new MapService(ctx);
+  const authed = sessionHook(ctx.sessions);
+
+  app.post(
+    '/rest/page/getMapScreen/',
+    { onRequest: authed, schema: { body: EmptyBody } },
+    async (request) => ok({ ...(await maps.mapScreen(userOf(request))) }),
+  );
+
+  app.post(
+    '/rest/user/cityDriverCnt/',
+    { onRequest: authed, schema: { body: DistanceBody } },
+    async (request) => {
+      const distance = parseDistance(request.body.maxDistance);
+      const max = ctx.config.maxDistanceKm;
+      if (distance < 0 || distance > max) return refusal(`A távolság 0 és ${max} km között lehet.`);
+      return ok({ data: await maps.nearbyCities(userOf(request), distance) });
+    },
+  );
+
+  app.post(
+    '/rest/user/setStartCity/',
+    { onRequest: authed, schema: { body: StartCityBody } },
+    async (request) => reply(await maps.setStartCity(userOf(request), request.body.startCity)),
+  );
+};

@@ -1,0 +1,24 @@
+import type { Db } from '../db/schema.ts';
+
+/** A driver has one photo; a new one replaces it under its new name. */
+export async function savePhoto(
+  db: Db,
+  userId: number,
+  name: string,
+  data: Uint8Array,
+): Promise<void> {
+  await db
+    .insertInto('car_photos')
+    .values({ user_id: userId, name, data })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ name, data, created_at: new Date() }))
+    .execute();
+}
+
+export async function findPhotoData(db: Db, name: string): Promise<Uint8Array | undefined> {
+  const row = await db
+    .selectFrom('car_photos')
+    .select('data')
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row?.data;
+}

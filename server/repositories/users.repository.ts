@@ -1,0 +1,193 @@
+import { sql } from 'kysely';
+import type { Db, NewUser, UserChanges, UserType } from '../db/schema.ts';
+
+const byEmail = (email: string) => sql<boolean>`lower(email) = ${email.trim().toLowerCase()}`;
+
+export async function emailExists(db: Db, email: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where(byEmail(email)).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function anyUserExists(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertUser(db: Db, user: NewUser): Promise<number> {
+  const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export function findCredentials(db: Db, email: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'user_type', 'pwd_hash'])
+    .where(byEmail(email))
+    .executeTakeFirst();
+}
+
+export function findByEmailAndType(db: Db, email: string, userType: UserType) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'start_city', 'destination', 'number_of_passengers'])
+    .where(byEmail(email))
+    .where('user_type', '=', userType)
+    .executeTakeFirst();
+}
+
+export function findRoute(db: Db, id: number) {
+  return db
+    .selectFrom('users')
+    .select(['start_city', 'destination', 'city_lat', 'city_lng'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+}
+
+export function findForChange(db: Db, id: number) {
+  return db
+    .selectFrom('users')
+    .select(['pwd_hash', 'user_type', 'start_city', 'destination'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+}
+
+export function findSeats(db: Db, id: number) {
+  return db
+    .selectFrom('users')
+    .select('number_of_passengers')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+}
+
+/** The user's own data with the name of the car photo, if any. */
+export function findOwnData(db: Db, id: number) {
+  return db
+    .selectFrom('users')
+    .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
+    .select([
+      'users.email',
+      'users.user_type',
+      'users.name',
+      'users.phone_number',
+      'users.self_description',
+      'users.number_of_passengers',
+      'users.destination',
+      'users.start_city',
+      'users.price',
+      'car_photos.name as photo',
+    ])
+    .where('users.id', '=', id)
+    .executeTakeFirstOrThrow();
+}
+
+/** Serialises the organisation calls of one user; NO KEY so that foreign-key checks of other joins do not wait. */
+export async function lockForChange(db: Db, id: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('number_of_passengers')
+    .where('id', '=', id)
+    .forNoKeyUpdate()
+    .executeTakeFirst();
+  return row?.number_of_passengers;
+}
+
+/** Holds a user's row (his party size) still until the transaction ends. */
+export async function lockForShare(db: Db, id: number): Promise<void> {
+  await db.selectFrom('users').select('id').where('id', '=', id).forShare().execute();
+}
+
+export async function updateUser(db: Db, id: number, changes: UserChanges): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', id).execute();
+}
+
+export async function deleteUser(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', id).execute();
+}
+
+/** Drivers, passengers and the drivers' seats on one route. */
+export function routeCounts(db: Db, startCity: string, destination: string) {
+  return db
+    .selectFrom('users')
+    .select([
+      sql<number>`count(*) filter (where user_type = 'driver')`.as('drivers'),
+      sql<number>`count(*) filter (where user_type = 'passenger')`.as('passengers'),
+      sql<number>`coalesce(sum(number_of_passengers) filter (where user_type = 'driver'), 0)`.as(
+        'seats',
+      ),
+    ])
+    .where('start_city', '=', startCity)
+    .where('destination', '=', destination)
+    .executeTakeFirstOrThrow();
+}
+
+/** Drivers per start city towards one destination, leaving out one start city. */
+export function driverCountsByCity(db: Db, destination: string, exceptCity: string) {
+  return db
+    .selectFrom('users')
+    .select(['start_city', (eb) => eb.fn.countAll<number>().as('cnt')])
+    .where('user_type', '=', 'driver')
+    .where('destination', '=', destination)
+    .where('start_city', '<>', exceptCity)
+    .groupBy('start_city')
+    .execute();
+}
+
+function listed(db: Db) {
+  return db
+    .selectFrom('users')
+    .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
+    .select([
+      'users.id',
+      'users.name',
+      'users.email',
+      'users.phone_number',
+      'users.start_city',
+      'users.destination',
+      'users.self_description',
+      'users.number_of_passengers',
+      'users.price',
+      'car_photos.name as photo',
+    ]);
+}
+
+/** The drivers of the passenger's route, and the one he joined wherever that one goes now, with their given seats. */
+export function driversForPassenger(
+  db: Db,
+  passengerId: number,
+  route: { start_city: string; destination: string },
+) {
+  return listed(db)
+    .leftJoin('joins', (join) =>
+      join.onRef('joins.driver_id', '=', 'users.id').on('joins.passenger_id', '=', passengerId),
+    )
+    .select(['joins.passenger_id as joined', 'joins.locked_until'])
+    .select((eb) =>
+      eb
+        .selectFrom('joins as a')
+        .innerJoin('users as p', 'p.id', 'a.passenger_id')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('p.number_of_passengers'), e.lit(0)).as('n'))
+        .whereRef('a.driver_id', '=', 'users.id')
+        .where('a.accepted', '=', true)
+        .as('used_seats'),
+    )
+    .where('users.user_type', '=', 'driver')
+    .where((eb) =>
+      eb.or([
+        eb.and([
+          eb('users.start_city', '=', route.start_city),
+          eb('users.destination', '=', route.destination),
+        ]),
+        eb('joins.passenger_id', 'is not', null),
+      ]),
+    )
+    .execute();
+}
+
+/** The passengers who joined a driver, accepted or not. */
+export function passengersOfDriver(db: Db, driverId: number) {
+  return listed(db)
+    .innerJoin('joins', 'joins.passenger_id', 'users.id')
+    .select(['joins.accepted', 'joins.locked_until'])
+    .where('joins.driver_id', '=', driverId)
+    .execute();
+}

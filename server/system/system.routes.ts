@@ -1,0 +1,50 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { AppContext } from '../app-context.ts';
+import { ApiError, ok, refusal } from '../http/api-error.ts';
+import { Text } from '../http/schemas.ts';
+import { insertAcceptance } from '../repositories/message-acceptances.repository.ts';
+
+const VersionBody = Type.Object({ version: Text(50) });
+const MessageIdBody = Type.Object({ uuid: Text(200) });
+
+const termsPage = readFileSync(join(import.meta.dirname, '..', 'doc', 'aff.html'));
+
+/** Translation tables, the terms page and the start-up messages: all answered before login. */
+export const systemRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
+  app,
+  { ctx },
+) => {
+  app.get(
+    '/rest/system/i18n/:table/',
+    { schema: { params: Type.Object({ table: Type.String() }) } },
+    async (request) => {
+      const table = ctx.translations.get(request.params.table);
+      if (!table) throw new ApiError(404, 'NOT_FOUND', 'Ehhez a nyelvhez nincs fordítás.');
+      return table;
+    },
+  );
+
+  app.get('/images/doc/aff.html', async (_request, reply) => {
+    return reply.type('text/html; charset=utf-8').send(termsPage);
+  });
+
+  app.post('/rest/userMessages/getMessages/', { schema: { body: VersionBody } }, async (request) =>
+    ok({ messages: ctx.messages.forVersion(request.body.version) }),
+  );
+
+  app.post(
+    '/ho/rest/user/userMessages/messageAccepted',
+    { schema: { body: MessageIdBody } },
+    async (request) => {
+      const { uuid } = request.body;
+      if (!ctx.messages.has(uuid)) return refusal('Ismeretlen üzenet.');
+      // Sent before login as well; a valid session only adds who read it.
+      const user = await ctx.sessions.find(request);
+      await insertAcceptance(ctx.db, uuid, user?.id ?? null);
+      return ok({});
+    },
+  );
+};

@@ -1,0 +1,40 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { AppContext } from '../app-context.ts';
+import { sessionHook, userOf } from '../auth/session-hook.ts';
+import { ok } from '../http/api-error.ts';
+import { reply } from '../http/outcome-reply.ts';
+import { EmailBody, EmptyBody } from '../http/schemas.ts';
+import { TripService } from './trip.service.ts';
+
+/** The travel screen and the organisation calls: join a driver, accept a passenger, resign. */
+export const tripRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const trips = new TripService(ctx);
+  const authed = sessionHook(ctx.sessions);
+
+  app.post(
+    '/rest/page/travelScreen/',
+    { onRequest: authed, schema: { body: EmptyBody } },
+    async (request) => {
+      const user = userOf(request);
+      return ok({ users: await trips.travelScreen(user), help: trips.helpText(user) });
+    },
+  );
+
+  app.post(
+    '/rest/page/chooseDriver/',
+    { onRequest: authed, schema: { body: EmailBody } },
+    async (request) => reply(await trips.join(userOf(request), request.body.email)),
+  );
+
+  app.post(
+    '/rest/page/confirmPassenger/',
+    { onRequest: authed, schema: { body: EmailBody } },
+    async (request) => reply(await trips.accept(userOf(request), request.body.email)),
+  );
+
+  app.post(
+    '/rest/page/disclaim/',
+    { onRequest: authed, schema: { body: EmailBody } },
+    async (request) => reply(await trips.disclaim(userOf(request), request.body.email)),
+  );
+};

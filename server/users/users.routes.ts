@@ -1,0 +1,97 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { AppContext } from '../app-context.ts';
+import { sessionHook, userOf } from '../auth/session-hook.ts';
+import { ok, refusal } from '../http/api-error.ts';
+import { reply } from '../http/outcome-reply.ts';
+import { EmptyBody } from '../http/schemas.ts';
+import { AccountService } from './account.service.ts';
+import {
+  CredentialsBody,
+  DriverRegistrationBody,
+  PassengerRegistrationBody,
+  PushIdBody,
+  StartCityTextBody,
+  UserDataBody,
+} from './users.schemas.ts';
+
+const WRONG_LOGIN = 'Hibás e-mail cím vagy jelszó.';
+const REGISTERED = 'Sikeres regisztráció! Most már bejelentkezhetsz.';
+
+/** Registration, login, removal and the user's own data. */
+export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const accounts = new AccountService(ctx);
+  const authed = sessionHook(ctx.sessions);
+  // Password guessing and mass registration are slowed per address.
+  const limited = { rateLimit: { max: ctx.config.rateLimitMax, timeWindow: 60_000 } };
+
+  app.post(
+    '/rest/user/login/',
+    { schema: { body: CredentialsBody }, config: limited },
+    async (request) => {
+      const session = await accounts.login(request.body.email, request.body.pwd);
+      if (!session) return refusal(WRONG_LOGIN);
+      return ok({ appSessionId: session.token, userType: session.userType });
+    },
+  );
+
+  app.post(
+    '/rest/user/setPushId/',
+    { onRequest: authed, schema: { body: PushIdBody } },
+    async (request) => {
+      await accounts.setPushId(userOf(request).id, request.body.str);
+      return ok({});
+    },
+  );
+
+  app.post(
+    '/rest/user/userRemove/',
+    { schema: { body: CredentialsBody }, config: limited },
+    async (request) => {
+      const removed = await accounts.remove(request.body.email, request.body.pwd);
+      return removed ? ok({ msg: 'A fiókot töröltük.' }) : refusal(WRONG_LOGIN);
+    },
+  );
+
+  app.post('/rest/user/destinations/', { schema: { body: StartCityTextBody } }, async (request) => {
+    const start = ctx.gazetteer.find(request.body.str);
+    if (!start)
+      return refusal('Ismeretlen indulási hely. Kérjük, a felkínált települések közül válassz.');
+    return ok({ cities: accounts.destinationsFor(start) });
+  });
+
+  app.post(
+    '/rest/user/reg1/',
+    { schema: { body: PassengerRegistrationBody }, config: limited },
+    async (request) => {
+      const result = await accounts.register(request.body, 'passenger');
+      if (!result.ok) return reply(result);
+      return ok({ msg: REGISTERED });
+    },
+  );
+
+  app.post(
+    '/rest/user/regDriver/',
+    { schema: { body: DriverRegistrationBody }, config: limited },
+    async (request) => {
+      const result = await accounts.register(request.body, 'driver');
+      if (!result.ok) return reply(result);
+      return ok({ msg: REGISTERED, appSessionId: result.value.token });
+    },
+  );
+
+  app.post(
+    '/rest/user/getUserData/',
+    { onRequest: authed, schema: { body: EmptyBody } },
+    async (request) => ok(await accounts.getUserData(userOf(request).id)),
+  );
+
+  app.post(
+    '/rest/user/setUserData/',
+    { onRequest: authed, schema: { body: UserDataBody } },
+    async (request) => {
+      const result = await accounts.setUserData(userOf(request).id, request.body);
+      if (!result.ok) return reply(result);
+      return ok({ msg: 'Az adataidat elmentettük.' });
+    },
+  );
+};
