@@ -43,7 +43,14 @@ export interface TripServer extends FastifyInstance {
 }
 
 export async function buildServer(config: ServerConfig): Promise<TripServer> {
-  const { db, embedded } = await openDatabase(config);
+  const app: TripServer = Fastify({
+    logger: { level: config.logLevel, stream: process.stderr },
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  const { db, embedded } = await openDatabase(config, (error) =>
+    app.log.warn(error, 'database connection lost'),
+  );
   await migrateToLatest(db);
 
   const ctx: AppContext = {
@@ -55,11 +62,6 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
     messages: StartupMessages.fromFile(config.messagesFile),
   };
 
-  const app: TripServer = Fastify({
-    logger: { level: config.logLevel, stream: process.stderr },
-    bodyLimit: BODY_LIMIT,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  });
   app.tripDb = db;
   app.addHook('onClose', async () => db.destroy());
 

@@ -15,13 +15,36 @@ export interface OpenedDatabase {
 // int8 (count(*)) as a JS number; our counts are small.
 pg.types.setTypeParser(20, (v: string) => Number(v));
 
+/** What the pool reports of a lost connection: never the query or its parameters. */
+export type ConnectionErrorReport = (error: { code?: string; message: string }) => void;
+
+/**
+ * A connection that PostgreSQL ends (a restart, an administrator's terminate) emits 'error'. The pool
+ * drops it and opens a new one at the next query, so the only requests that fail are the ones in
+ * flight on it. Without a listener, Node would end the process.
+ */
+function openPool(url: string, report: ConnectionErrorReport): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // While the database is away, a request fails at once instead of waiting for a connection.
+    connectionTimeoutMillis: 5_000,
+  });
+  const onError = (error: Error & { code?: string }): void =>
+    report({ code: error.code, message: error.message });
+  pool.on('error', onError);
+  // A connection that is checked out but between two queries (inside a transaction) has no pool listener.
+  pool.on('connect', (client) => client.on('error', onError));
+  return pool;
+}
+
 /** PostgreSQL when a URL is given, otherwise PGlite in the data folder (or in memory). */
-export async function openDatabase(options: {
-  databaseUrl?: string;
-  dataDir?: string;
-}): Promise<OpenedDatabase> {
+export async function openDatabase(
+  options: { databaseUrl?: string; dataDir?: string },
+  report: ConnectionErrorReport = () => {},
+): Promise<OpenedDatabase> {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const pool = openPool(options.databaseUrl, report);
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       embedded: false,
