@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  Type,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -25,6 +33,7 @@ export class AppRoot {
   private readonly push = inject(PushService);
   private readonly translate = inject(Translator);
   private readonly alertCtrl = inject(AlertController);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly rootPage: Type<unknown> = LoginPage;
   private readonly rootNav = viewChild.required(IonNav);
@@ -32,10 +41,11 @@ export class AppRoot {
   constructor() {
     void this.platform.ready().then(() => this.onReady());
     // The registration screen goes back to the login screen; the login screen itself stays.
-    this.platform.backButton.subscribeWithPriority(ROOT_BACK_PRIORITY, async () => {
+    const back = this.platform.backButton.subscribeWithPriority(ROOT_BACK_PRIORITY, async () => {
       const nav = this.rootNav();
       if (await nav.canGoBack()) await nav.pop();
     });
+    this.destroyRef.onDestroy(() => back.unsubscribe());
   }
 
   private async onReady(): Promise<void> {
@@ -45,7 +55,7 @@ export class AppRoot {
   }
 
   private subscribeToPush(): void {
-    this.push.onNotification.subscribe((notice) => {
+    this.push.onNotification.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((notice) => {
       this.alertCtrl
         .create({
           header: notice.title,

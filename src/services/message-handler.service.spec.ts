@@ -9,8 +9,8 @@ import { TEST_SETTINGS } from '../testing/fake-device';
 import { MessageButton } from './message-button';
 import { MessageHandler } from './message-handler.service';
 import { ServerMessage } from './server-message';
-import { Translator } from './translator';
 import { UtilService } from './util.service';
+import { provideFakeTranslator } from '../testing/fake-translator';
 
 interface Shown {
   title: string;
@@ -58,10 +58,7 @@ function setUp(options: {
           },
         },
       },
-      {
-        provide: Translator,
-        useValue: { instant: (key: string) => `T:${key}`, currentLang: undefined },
-      },
+      provideFakeTranslator(),
       {
         provide: ModalController,
         useValue: {
@@ -140,8 +137,8 @@ describe('MessageHandler', () => {
     expect(shown.map((s) => s.title)).toEqual(['title a', 'title b']);
     expect(shown.every((s) => s.backdropDismiss === false)).toBe(true);
     expect(shown[1]?.buttons?.map((b) => [b.text, b.url])).toEqual([
-      ['T:Key.0', 'u0'],
-      ['T:Key.1', 'u1'],
+      ['Key.0', 'u0'],
+      ['Key.1', 'u1'],
     ]);
 
     press(shown[1]!, 0);

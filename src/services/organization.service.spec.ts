@@ -6,8 +6,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiFailure } from './api-failure';
 import { OrganizationService } from './organization.service';
 import { TravelUser } from './travel-user';
-import { Translator } from './translator';
 import { UtilService } from './util.service';
+import { provideFakeTranslator } from '../testing/fake-translator';
 
 interface ShownAlert {
   header?: string;
@@ -36,7 +36,7 @@ function setUp() {
   let answer: () => Promise<unknown> = () => Promise.resolve({ status: 'OK' });
   TestBed.configureTestingModule({
     providers: [
-      { provide: Translator, useValue: { instant: (key: string) => `T(${key})` } },
+      provideFakeTranslator(),
       {
         provide: UtilService,
         useValue: {
@@ -99,7 +99,7 @@ describe('OrganizationService', () => {
       ['two drivers selected', [user('a', true), user('b', true)], 'Singular'],
     ])('%s gives the %s title', (_, list: TravelUser[], form) => {
       expect(world.service.setDriversText(list)).toBe(
-        `T(Organization.DriverPanel.TableTitle.${form})`,
+        `Organization.DriverPanel.TableTitle.${form}`,
       );
     });
   });
@@ -108,9 +108,9 @@ describe('OrganizationService', () => {
     {
       name: 'prepareJoin',
       start: (s: OrganizationService) => s.prepareJoin(LIST, 1),
-      header: 'T(General.Popup.AreYouSure)',
-      subHeader: 'T(Organization.PassengerPanel.DriverPopup.TalkToDriver)',
-      confirm: 'T(Organization.PassengerPanel.DriverPopup.Sure)',
+      header: 'General.Popup.AreYouSure',
+      subHeader: 'Organization.PassengerPanel.DriverPopup.TalkToDriver',
+      confirm: 'Organization.PassengerPanel.DriverPopup.Sure',
       path: '/rest/page/chooseDriver/',
       event: 'successfulJoin',
     },
@@ -118,8 +118,8 @@ describe('OrganizationService', () => {
       name: 'prepareDisclaimDriver',
       start: (s: OrganizationService) => s.prepareDisclaimDriver(LIST, 1),
       header: undefined,
-      subHeader: 'T(Organization.PassengerPanel.DriverPopup.ResignationDriver)',
-      confirm: 'T(General.Popup.Yes)',
+      subHeader: 'Organization.PassengerPanel.DriverPopup.ResignationDriver',
+      confirm: 'General.Popup.Yes',
       path: '/rest/page/disclaim/',
       event: 'successfulJoin',
     },
@@ -127,8 +127,8 @@ describe('OrganizationService', () => {
       name: 'prepareDisclaimPassenger',
       start: (s: OrganizationService) => s.prepareDisclaimPassenger(LIST, 1),
       header: undefined,
-      subHeader: 'T(Organization.PassengerPanel.DriverPopup.ResignationPassenger)',
-      confirm: 'T(General.Popup.Yes)',
+      subHeader: 'Organization.PassengerPanel.DriverPopup.ResignationPassenger',
+      confirm: 'General.Popup.Yes',
       path: '/rest/page/disclaim/',
       event: 'successfulAccept',
     },
@@ -144,7 +144,7 @@ describe('OrganizationService', () => {
       expect(alert.subHeader).toBe(c.subHeader);
       expect(alert.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
         c.confirm,
-        'T(General.Popup.Cancel)',
+        'General.Popup.Cancel',
       ]);
     });
 
@@ -208,7 +208,7 @@ describe('OrganizationService', () => {
     ]);
     const [alert] = world.alerts;
     expect(alert.header).toBeUndefined();
-    expect(alert.buttons).toEqual(['T(General.Popup.OK)']);
+    expect(alert.buttons).toEqual(['General.Popup.OK']);
   });
 
   it('returns to its caller before the reply has arrived', () => {

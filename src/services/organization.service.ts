@@ -6,6 +6,7 @@ import { asApiFailure, failureMessage } from './api-failure';
 import { TravelUser } from './travel-user';
 import { Translator } from './translator';
 import { UtilService } from './util.service';
+import { SimpleAlertService } from './simple-alert.service';
 
 interface Confirmation {
   header?: string;
@@ -20,6 +21,7 @@ export class OrganizationService {
   private readonly util = inject(UtilService);
   private readonly translate = inject(Translator);
   private readonly alertCtrl = inject(AlertController);
+  private readonly simpleAlert = inject(SimpleAlertService);
   private readonly loadingCtrl = inject(LoadingController);
 
   /** After a passenger joined a driver or resigned from him. */
@@ -112,11 +114,7 @@ export class OrganizationService {
     done.next();
   }
 
-  private async showRefusal(msg: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      subHeader: msg,
-      buttons: [this.translate.instant('General.Popup.OK')],
-    });
-    await alert.present();
+  private showRefusal(msg: string): Promise<void> {
+    return this.simpleAlert.show(msg);
   }
 }

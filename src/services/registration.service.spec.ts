@@ -9,7 +9,7 @@ import {
   RegistrationErrorFlags,
 } from './registration-error-flags';
 import { RegistrationService } from './registration.service';
-import { Translator } from './translator';
+import { provideFakeTranslator } from '../testing/fake-translator';
 
 interface ShownAlert {
   header?: string;
@@ -21,7 +21,7 @@ function setUp() {
   const shown: ShownAlert[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: Translator, useValue: { instant: (key: string) => `T(${key})` } },
+      provideFakeTranslator(),
       {
         provide: AlertController,
         useValue: {
@@ -125,7 +125,7 @@ describe('RegistrationService', () => {
   });
 
   describe('focus-out checks', () => {
-    const title = 'T(Registration.Errors.ErrorTitle)';
+    const title = 'Registration.Errors.ErrorTitle';
     it.each([
       ['email', 'not-an-address', '', '', 'Registration.Errors.EmailError'],
       ['email', '', '', '', null],
@@ -147,7 +147,7 @@ describe('RegistrationService', () => {
     ])('%s = %j (passwords %j, %j) → %s', async (name, value, pwd1, pwd2, key) => {
       await service.InputFocusOut(field(name, value), pwd1, pwd2);
       expect(shown).toEqual(
-        key ? [expect.objectContaining({ header: title, subHeader: `T(${key})` })] : [],
+        key ? [expect.objectContaining({ header: title, subHeader: `${key}` })] : [],
       );
     });
 
@@ -173,7 +173,7 @@ describe('RegistrationService', () => {
         expect.objectContaining({
           header: undefined,
           subHeader: 'Sikeres',
-          buttons: ['T(General.Popup.OK)'],
+          buttons: ['General.Popup.OK'],
         }),
         expect.objectContaining({ header: 'Hiba', subHeader: 'Nem sikerült' }),
       ]);
@@ -197,7 +197,7 @@ describe('RegistrationService', () => {
       expect(shown).toEqual([
         expect.objectContaining({
           header: undefined,
-          subHeader: 'T(Main.Registration.NumberOfPassengersInput.Help)',
+          subHeader: 'Main.Registration.NumberOfPassengersInput.Help',
         }),
       ]);
     });

@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { isEmailAddress, isPhoneNumber } from '../../common/contact-rules';
 import { FieldErrorFlag } from './field-error-flag';
 import { REGISTRATION_ERROR_FLAGS, RegistrationErrorFlags } from './registration-error-flags';
 import { Translator } from './translator';
+import { SimpleAlertService } from './simple-alert.service';
 
 export interface HelpInfo {
   readonly name: string;
@@ -33,7 +33,7 @@ export interface FieldFocusOutEvent {
 /** Field checks, help texts and error marking shared by the registration and own data forms. */
 @Injectable({ providedIn: 'root' })
 export class RegistrationService {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly simpleAlert = inject(SimpleAlertService);
   private readonly translate = inject(Translator);
 
   /** Help texts as they read when the service was made. */
@@ -58,14 +58,8 @@ export class RegistrationService {
     );
   }
 
-  async createSimplePopup(title: string, subtitle: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: title === '' ? undefined : title,
-      subHeader: subtitle,
-      cssClass: 'simple-popup',
-      buttons: [this.translate.instant('General.Popup.OK')],
-    });
-    await alert.present();
+  createSimplePopup(title: string, subtitle: string): Promise<void> {
+    return this.simpleAlert.show(subtitle, { header: title });
   }
 
   isValidEmail(text: string): boolean {

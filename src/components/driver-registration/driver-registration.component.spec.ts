@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FieldErrorFlag } from '../../services/field-error-flag';
-import { RegistrationForm } from '../passenger-registration/registration-form.base';
-import { FormWorld } from '../passenger-registration/registration-form.testing';
+import { RegistrationForm } from '../registration-form/registration-form.base';
+import { FormWorld } from '../registration-form/registration-form.testing';
 import { DriverRegistrationComponent } from './driver-registration.component';
 
 interface DriverForm {
@@ -29,7 +29,7 @@ const COMPLETE = {
   selfDescription: 'Biztonságosan vezetek.',
 };
 const REG = '/rest/user/regDriver/';
-const NO_PHOTO_TITLE = 'T(Main.Registration.NoPhotoPopup.Title)';
+const NO_PHOTO_TITLE = 'Main.Registration.NoPhotoPopup.Title';
 
 function create(world: FormWorld): DriverForm {
   TestBed.configureTestingModule({ providers: world.providers() });
@@ -58,7 +58,7 @@ describe('DriverRegistrationComponent', () => {
     const errors = form.errors();
     expect(errors[6]).toEqual({ label: 'selfDescriptionError', error: false });
     expect(errors[7]).toEqual({ label: 'numberOfPassengersError', error: true });
-    expect(world.alerts.map((a) => a.subHeader)).toEqual(['\nT(Main.Registration.AFFNotAccepted)']);
+    expect(world.alerts.map((a) => a.subHeader)).toEqual(['\nMain.Registration.AFFNotAccepted']);
   });
 
   it('marks the destination row of an otherwise complete form', async () => {
@@ -131,11 +131,11 @@ describe('DriverRegistrationComponent', () => {
       complete(form);
       await form.onDriverRegistration();
       expect(world.alerts.map((a) => a.header)).toEqual([NO_PHOTO_TITLE]);
-      expect(world.alerts[0].subHeader).toBe('T(Main.Registration.NoPhotoPopup.Subtitle)');
+      expect(world.alerts[0].subHeader).toBe('Main.Registration.NoPhotoPopup.Subtitle');
     });
 
     it('"register without photo" sends at once and uploads nothing', async () => {
-      await world.tap('T(Main.Registration.NoPhotoPopup.Registration)');
+      await world.tap('Main.Registration.NoPhotoPopup.Registration');
       await vi.waitFor(() => expect(world.events).toContain('popToRoot'));
       expect(world.events.slice(-3)).toEqual([`post ${REG}`, 'alert Kész', 'popToRoot']);
       expect(world.uploads).toEqual([]);
@@ -143,7 +143,7 @@ describe('DriverRegistrationComponent', () => {
 
     it('the photo button takes a photo and does not register', async () => {
       world.photos = ['CCCC'];
-      await world.tap('T(Main.Registration.NoPhotoPopup.Photo)');
+      await world.tap('Main.Registration.NoPhotoPopup.Photo');
       await vi.waitFor(() => expect(form.carPhoto()).toBeDefined());
       expect(form.carPhoto()).toBe('data:image/jpeg;base64,CCCC');
       expect(world.posts).toEqual([]);
@@ -170,7 +170,7 @@ describe('DriverRegistrationComponent', () => {
       expect.objectContaining({
         header: undefined,
         subHeader: 'Foglalt',
-        buttons: ['T(General.Popup.OK)'],
+        buttons: ['General.Popup.OK'],
       }),
     ]);
     expect(world.uploads).toEqual([]);
@@ -186,7 +186,7 @@ describe('DriverRegistrationComponent', () => {
     });
     await form.onStartCityInputClick();
     expect(world.alerts).toEqual([
-      { subHeader: 'Ismeretlen hely', buttons: ['T(Main.Registration.OK)'] },
+      { subHeader: 'Ismeretlen hely', cssClass: 'simple-popup', buttons: ['Main.Registration.OK'] },
     ]);
   });
 });

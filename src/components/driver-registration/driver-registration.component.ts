@@ -4,6 +4,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { CAMERA_ADAPTER, CAR_PHOTO_REQUEST } from '../../platform/camera.adapter';
 import { asApiFailure, failureMessage } from '../../services/api-failure';
 import { PicUploadService } from '../../services/pic-upload.service';
+import { SimpleAlertService } from '../../services/simple-alert.service';
 import {
   DRIVER_ERROR_ORDER,
   RegistrationErrorFlag,
@@ -13,8 +14,8 @@ import { TranslatePipe } from '../../services/translate.pipe';
 import {
   RegistrationFormBase,
   RegistrationRequestBase,
-} from '../passenger-registration/registration-form.base';
-import { RegistrationRowsComponent } from '../passenger-registration/registration-rows.component';
+} from '../registration-form/registration-form.base';
+import { RegistrationRowsComponent } from '../registration-form/registration-rows.component';
 
 export interface DriverRegistrationRequest extends RegistrationRequestBase {
   price: boolean;
@@ -31,12 +32,13 @@ interface DriverRegistrationReply {
   selector: 'driver-registration',
   imports: [RegistrationRowsComponent, IonCheckbox, IonButton, TranslatePipe],
   templateUrl: './driver-registration.component.html',
-  styleUrl: '../passenger-registration/registration-form.scss',
+  styleUrl: '../registration-form/registration-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DriverRegistrationComponent extends RegistrationFormBase {
   private readonly camera = inject(CAMERA_ADAPTER);
   private readonly photoSender = inject(PicUploadService);
+  private readonly simpleAlert = inject(SimpleAlertService);
 
   protected readonly driverRegistration = this.form;
   protected readonly price = signal(false);
@@ -113,14 +115,8 @@ export class DriverRegistrationComponent extends RegistrationFormBase {
   }
 
   /** This form's own one-button alert; its button reads "OK" untranslated. */
-  protected async createSimplePopup(title: string, subtitle: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: title === '' ? undefined : title,
-      subHeader: subtitle,
-      cssClass: 'simple-popup',
-      buttons: ['OK'],
-    });
-    await alert.present();
+  protected createSimplePopup(title: string, subtitle: string): Promise<void> {
+    return this.simpleAlert.show(subtitle, { header: title, button: 'OK' });
   }
 
   protected errorOrder(): readonly RegistrationErrorFlag[] {
@@ -133,11 +129,7 @@ export class DriverRegistrationComponent extends RegistrationFormBase {
     this.errors.set(errors);
   }
 
-  protected async showDestinationsFailure(msg: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      subHeader: msg,
-      buttons: [this.translate.instant('Main.Registration.OK')],
-    });
-    await alert.present();
+  protected showDestinationsFailure(msg: string): Promise<void> {
+    return this.simpleAlert.show(msg, { button: this.translate.instant('Main.Registration.OK') });
   }
 }

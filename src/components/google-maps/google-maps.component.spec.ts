@@ -17,10 +17,9 @@ import { InfoRow } from '../../services/info-row';
 import { KeyValueStore } from '../../services/key-value.store';
 import { MapBounds } from '../../services/map-bounds';
 import { MapService } from '../../services/map.service';
-import { TranslationParams } from '../../services/translation-table';
-import { Translator } from '../../services/translator';
 import { MemoryKeyValueAdapter, provideFakeDevice } from '../../testing/fake-device';
 import { GoogleMapsComponent } from './google-maps.component';
+import { provideFakeTranslator } from '../../testing/fake-translator';
 
 interface DrawnMarker {
   position: MapPosition;
@@ -115,14 +114,7 @@ async function createView(userType?: string) {
       provideHttpClientTesting(),
       ...provideFakeDevice({ keyValues }),
       { provide: MAP_VIEW_ADAPTER, useValue: mapView },
-      {
-        provide: Translator,
-        useValue: {
-          revision: () => ({}),
-          instant: (key: string, params?: TranslationParams) =>
-            params ? `${key} ${JSON.stringify(params)}` : key,
-        },
-      },
+      provideFakeTranslator(),
       {
         provide: AlertController,
         useValue: {
@@ -428,10 +420,10 @@ describe('GoogleMapsComponent', () => {
       expect(pushed).toEqual([[CityChangerPage, { cityList: reply }]]);
     });
 
-    const failures: [string, string, number, string | undefined][] = [
+    const failures: [string, string, number, string][] = [
       ['a refusal', '{"status":"ERROR","msg":"Nincs ilyen."}', 200, 'Nincs ilyen.'],
-      ['a refusal without text', '{"status":"ERROR"}', 200, undefined],
-      ['a markup page', '<html>hiba</html>', 500, undefined],
+      ['a refusal without text', '{"status":"ERROR"}', 200, ''],
+      ['a markup page', '<html>hiba</html>', 500, ''],
     ];
     it.each(failures)('shows %s in an alert and stays', async (_name, body, status, msg) => {
       const { view, http, pushed, alerts } = await createView('passenger');
@@ -441,7 +433,7 @@ describe('GoogleMapsComponent', () => {
       await searching;
       expect(pushed).toEqual([]);
       expect(alerts.map((a) => a.options)).toEqual([
-        { subHeader: msg, buttons: ['General.Popup.OK'] },
+        { subHeader: msg, cssClass: 'simple-popup', buttons: ['General.Popup.OK'] },
       ]);
     });
   });

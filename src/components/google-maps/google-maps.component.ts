@@ -26,6 +26,7 @@ import { Translator } from '../../services/translator';
 import { UtilService } from '../../services/util.service';
 import { CityChangerPage } from '../../pages/city-changer/city-changer.page';
 import { zoomForBounds } from './bounds-zoom';
+import { SimpleAlertService } from '../../services/simple-alert.service';
 
 const BUDAPEST: GeoPoint = { lat: 47.497912, lng: 19.040235 };
 const INITIAL_ZOOM = 7;
@@ -50,6 +51,7 @@ export class GoogleMapsComponent {
   private readonly mapService = inject(MapService);
   private readonly store = inject(KeyValueStore);
   private readonly alertCtrl = inject(AlertController);
+  private readonly simpleAlert = inject(SimpleAlertService);
   private readonly nav = inject(IonNav);
   private readonly mapView = inject(MAP_VIEW_ADAPTER);
 
@@ -153,11 +155,7 @@ export class GoogleMapsComponent {
         maxDistance: distance,
       });
     } catch (error: unknown) {
-      const alert = await this.alertCtrl.create({
-        subHeader: failureMessage(asApiFailure(error)),
-        buttons: [this.translate.instant('General.Popup.OK')],
-      });
-      await alert.present();
+      await this.simpleAlert.show(failureMessage(asApiFailure(error)) ?? '');
       return;
     }
     await this.nav.push(CityChangerPage, { cityList: reply });

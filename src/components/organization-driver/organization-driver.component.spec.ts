@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserInfoPage } from '../../pages/user-info/user-info.page';
 import { TravelUser } from '../../services/travel-user';
-import { pushes, render, setUpPanels, user } from '../organization-passenger/panel-test-bed';
+import { pushes, render, setUpPanels, user } from '../organization-panel/panel-test-bed';
 import { OrganizationDriverComponent } from './organization-driver.component';
 
 describe('OrganizationDriverComponent', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserInfoPage } from '../../pages/user-info/user-info.page';
 import { OrganizationPassengerComponent } from './organization-passenger.component';
-import { pushes, render, setUpPanels, user } from './panel-test-bed';
+import { pushes, render, setUpPanels, user } from '../organization-panel/panel-test-bed';
 
 describe('OrganizationPassengerComponent', () => {
   beforeEach(setUpPanels);
@@ -12,7 +12,7 @@ describe('OrganizationPassengerComponent', () => {
     await panel.show();
     expect(panel.texts('ion-card-title')).toEqual(['Singular']);
     expect(panel.texts('.change-time')).toEqual([
-      'Organization.PassengerPanel.ChangeTimeLeft({"0":4})',
+      'Organization.PassengerPanel.ChangeTimeLeft {"0":4}',
     ]);
 
     panel.element.querySelectorAll<HTMLButtonElement>('.user-row:not(.heading)')[1].click();

@@ -9,7 +9,7 @@ import { OrganizationService } from '../../services/organization.service';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { TravelUser } from '../../services/travel-user';
 import { UserInfoPage } from '../../pages/user-info/user-info.page';
-import { lastChangeTime } from './last-change-time';
+import { lastChangeTime } from '../organization-panel/last-change-time';
 
 /** A passenger's list of drivers, with the one he joined and the change period. */
 @Component({

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SYSTEM_BROWSER_ADAPTER } from '../../platform/system-browser.adapter';
 import { FieldErrorFlag } from '../../services/field-error-flag';
 import { PassengerRegistrationComponent } from './passenger-registration.component';
-import { RegistrationForm } from './registration-form.base';
-import { FormWorld } from './registration-form.testing';
+import { RegistrationForm } from '../registration-form/registration-form.base';
+import { FormWorld } from '../registration-form/registration-form.testing';
 
 /** The members the template reaches, opened up for the test. */
 interface PassengerForm {
@@ -75,21 +75,21 @@ describe('PassengerRegistrationComponent', () => {
         COMPLETE,
         false,
         [],
-        '\nT(Main.Registration.AFFNotAccepted)',
+        '\nMain.Registration.AFFNotAccepted',
       ],
       [
         'differing passwords, terms not ticked',
         { ...COMPLETE, pwd2: 'masik123' },
         false,
         [],
-        'T(Main.Registration.PasswordsNotMatch)\nT(Main.Registration.AFFNotAccepted)',
+        'Main.Registration.PasswordsNotMatch\nMain.Registration.AFFNotAccepted',
       ],
       [
         'differing passwords, terms ticked',
         { ...COMPLETE, pwd2: 'masik123' },
         true,
         [],
-        'T(Main.Registration.PasswordsNotMatch)',
+        'Main.Registration.PasswordsNotMatch',
       ],
       [
         'only controls invalid',
@@ -201,7 +201,7 @@ describe('PassengerRegistrationComponent', () => {
       form.passengerRegistration.controls.destination.setValue('Győr');
       await form.onStartCityInputClick();
       expect(world.events[0]).toBe(
-        'modal {"componentProps":{"title":"T(Main.Registration.ChooseCity)","searchQuery":""},"backdropDismiss":false}',
+        'modal {"componentProps":{"title":"Main.Registration.ChooseCity","searchQuery":""},"backdropDismiss":false}',
       );
       expect(form.passengerRegistration.controls.startCity.value).toBe('Debrecen, Magyarország');
       expect(world.posts).toEqual([
@@ -230,7 +230,7 @@ describe('PassengerRegistrationComponent', () => {
         expect.objectContaining({
           header: undefined,
           subHeader: 'Ismeretlen hely',
-          buttons: ['T(General.Popup.OK)'],
+          buttons: ['General.Popup.OK'],
         }),
       ]);
     });

@@ -7,8 +7,11 @@ import {
   RegistrationErrorFlags,
 } from '../../services/registration-error-flags';
 import { TranslatePipe } from '../../services/translate.pipe';
-import { RegistrationFormBase, RegistrationRequestBase } from './registration-form.base';
-import { RegistrationRowsComponent } from './registration-rows.component';
+import {
+  RegistrationFormBase,
+  RegistrationRequestBase,
+} from '../registration-form/registration-form.base';
+import { RegistrationRowsComponent } from '../registration-form/registration-rows.component';
 
 export interface PassengerRegistrationRequest extends RegistrationRequestBase {
   pushId?: string;
@@ -22,7 +25,7 @@ interface RegistrationReply {
   selector: 'passenger-registration',
   imports: [RegistrationRowsComponent, IonButton, TranslatePipe],
   templateUrl: './passenger-registration.component.html',
-  styleUrl: './registration-form.scss',
+  styleUrl: '../registration-form/registration-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PassengerRegistrationComponent extends RegistrationFormBase {

@@ -8,10 +8,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../../services/key-value.store';
 import { MapService } from '../../services/map.service';
 import { NearbyCitiesReply, NearbyCity } from '../../services/nearby-city';
-import { TranslationParams } from '../../services/translation-table';
-import { Translator } from '../../services/translator';
 import { provideFakeDevice } from '../../testing/fake-device';
 import { CityChangerPage } from './city-changer.page';
+import { provideFakeTranslator } from '../../testing/fake-translator';
 
 const CITIES: NearbyCity[] = [
   { startCity: 'Hajdúsámson', cnt: 4, distance: 25, cityLat: 47.6, cityLng: 21.76667 },
@@ -26,14 +25,7 @@ async function openChanger(cityList: NearbyCitiesReply | undefined) {
       provideHttpClient(),
       provideHttpClientTesting(),
       ...provideFakeDevice(),
-      {
-        provide: Translator,
-        useValue: {
-          revision: () => ({}),
-          instant: (key: string, params?: TranslationParams) =>
-            params ? `${key} ${JSON.stringify(params)}` : key,
-        },
-      },
+      provideFakeTranslator(),
       {
         provide: AlertController,
         useValue: {

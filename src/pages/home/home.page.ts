@@ -1,16 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { filter, Subscription } from 'rxjs';
+import { filter } from 'rxjs';
 import { GoogleMapsComponent } from '../../components/google-maps/google-maps.component';
 import { GeoPoint } from '../../services/geo-point';
 import { InfoRow } from '../../services/info-row';
@@ -19,8 +13,8 @@ import { MapService } from '../../services/map.service';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { UtilService } from '../../services/util.service';
 import { selectionsOf } from '../tabs/tab-selections';
+import { TabNames } from '../tabs/tab-names';
 
-const HOME_TAB = 'homeTab';
 const BOUNDS_OFFSET = 0.2;
 
 interface MapScreenReply {
@@ -40,18 +34,15 @@ interface MapScreenReply {
 export class HomePage {
   private readonly util = inject(UtilService);
   private readonly mapService = inject(MapService);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly center = signal<GeoPoint>({ lat: 47.497912, lng: 19.040235 });
   protected readonly bounds = signal<MapBounds | undefined>(undefined);
   protected readonly info = signal<readonly InfoRow[]>([]);
   private readonly map = viewChild.required(GoogleMapsComponent);
-  private readonly cityChanged: Subscription;
 
   constructor() {
-    this.cityChanged = this.mapService.succesfulChange.subscribe(() => void this.init());
-    this.destroyRef.onDestroy(() => this.cityChanged.unsubscribe());
-    selectionsOf(HOME_TAB)
+    this.mapService.succesfulChange.pipe(takeUntilDestroyed()).subscribe(() => void this.init());
+    selectionsOf(TabNames.home)
       .pipe(filter(({ returned }) => returned))
       .subscribe(() => this.onTabReturned());
   }

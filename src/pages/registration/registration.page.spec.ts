@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FormWorld } from '../../components/passenger-registration/registration-form.testing';
+import { FormWorld } from '../../components/registration-form/registration-form.testing';
 import { RegistrationPage } from './registration.page';
 
 describe('RegistrationPage', () => {

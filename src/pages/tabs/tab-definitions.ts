@@ -2,6 +2,7 @@ import { Type } from '@angular/core';
 import { HomePage } from '../home/home.page';
 import { TourOrganizationPage } from '../tour-organization/tour-organization.page';
 import { UserDataPage } from '../user-data/user-data.page';
+import { TabNames } from './tab-names';
 
 export interface TabDefinition {
   readonly name: string;
@@ -15,7 +16,7 @@ export interface TabDefinition {
 export const TabDefinitions = {
   tabs: {
     homeTab: {
-      name: 'homeTab',
+      name: TabNames.home,
       label: 'Tabs.Main.Map',
       icon: 'map',
       page: HomePage,
@@ -23,7 +24,7 @@ export const TabDefinitions = {
       enabled: true,
     },
     contactTab: {
-      name: 'contactTab',
+      name: TabNames.contact,
       label: 'Tabs.Main.Organization',
       icon: 'contacts',
       page: TourOrganizationPage,
@@ -31,7 +32,7 @@ export const TabDefinitions = {
       enabled: true,
     },
     aboutTab: {
-      name: 'aboutTab',
+      name: TabNames.about,
       label: 'Tabs.Main.MyData',
       icon: 'information-circle',
       page: UserDataPage,

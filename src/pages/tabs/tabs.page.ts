@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -18,6 +19,7 @@ import { Translator } from '../../services/translator';
 import { UtilService } from '../../services/util.service';
 import { LoginPage } from '../login/login.page';
 import { TabDefinition, TabDefinitions } from './tab-definitions';
+import { SimpleAlertService } from '../../services/simple-alert.service';
 
 /** Above screens, below overlays (100), so an open alert or modal closes first. */
 const SHELL_BACK_PRIORITY = 10;
@@ -35,6 +37,7 @@ export class TabsPage implements OnDestroy {
   private readonly platform = inject(Platform);
   private readonly nav = inject(IonNav);
   private readonly alertCtrl = inject(AlertController);
+  private readonly simpleAlert = inject(SimpleAlertService);
 
   protected readonly appTabs = viewChild.required(IonTabs);
   protected readonly loginTabText = this.translate.instant('Tabs.Main.Exit');
@@ -59,7 +62,9 @@ export class TabsPage implements OnDestroy {
       TabDefinitions.tabs.contactTab,
       TabDefinitions.tabs.aboutTab,
     ];
-    this.authErrorSub = this.util.AuthErrorHappened.subscribe((msg) => this.onAuthError(msg));
+    this.authErrorSub = this.util.AuthErrorHappened.pipe(takeUntilDestroyed()).subscribe((msg) =>
+      this.onAuthError(msg),
+    );
   }
 
   ionViewDidEnter(): void {
@@ -71,7 +76,6 @@ export class TabsPage implements OnDestroy {
   ngOnDestroy(): void {
     // Also covers a shell that goes without a logout.
     this.backButtonSub.unsubscribe();
-    this.authErrorSub.unsubscribe();
   }
 
   /** The exit entry has no screen: the shown tab stays in place. */
@@ -110,11 +114,7 @@ export class TabsPage implements OnDestroy {
     void this.logout();
   }
 
-  private async showAuthError(msg: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      subHeader: msg,
-      buttons: [this.translate.instant('General.Popup.OK')],
-    });
-    await alert.present();
+  private showAuthError(msg: string): Promise<void> {
+    return this.simpleAlert.show(msg);
   }
 }

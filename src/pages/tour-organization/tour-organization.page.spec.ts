@@ -6,11 +6,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../../services/key-value.store';
 import { OrganizationService } from '../../services/organization.service';
 import { TravelUser } from '../../services/travel-user';
-import { Translator } from '../../services/translator';
 import { UtilService } from '../../services/util.service';
 import { TourOrganizationPage } from './tour-organization.page';
-
-const REVISION = {};
+import { provideFakeTranslator } from '../../testing/fake-translator';
 
 const user = (name: string): TravelUser => ({
   name,
@@ -31,10 +29,7 @@ function setUp(userType: string) {
   const alerts: { subHeader?: string; buttons?: unknown[] }[] = [];
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: Translator,
-        useValue: { instant: (key: string) => key, revision: () => REVISION },
-      },
+      provideFakeTranslator(),
       {
         provide: KeyValueStore,
         useValue: { get: (key: string) => ({ passenger: userType })[key] },
@@ -118,7 +113,9 @@ describe('TourOrganizationPage', () => {
       expect(world.rows()).toEqual([]);
       world.element.querySelector<HTMLElement>('ion-button.help-button')?.click();
       await world.settle();
-      expect(world.alerts).toEqual([{ subHeader: '', buttons: ['General.Popup.OK'] }]);
+      expect(world.alerts).toEqual([
+        { subHeader: '', cssClass: 'simple-popup', buttons: ['General.Popup.OK'] },
+      ]);
     });
 
     it('stops listening to the events when it goes', () => {

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,13 +13,12 @@ import { KeyValueStore } from '../../services/key-value.store';
 import { OrganizationService } from '../../services/organization.service';
 import { StoreKeys } from '../../services/store-keys';
 import { TranslatePipe } from '../../services/translate.pipe';
-import { Translator } from '../../services/translator';
 import { TravelUser } from '../../services/travel-user';
 import { UtilService } from '../../services/util.service';
 import { TravelScreenReply } from './travel-screen-reply';
 import { selectionsOf } from '../tabs/tab-selections';
-
-const ORGANIZATION_TAB = 'contactTab';
+import { SimpleAlertService } from '../../services/simple-alert.service';
+import { TabNames } from '../tabs/tab-names';
 
 /** The organisation tab: the users to travel with, reloaded on every entry and after each change. */
 @Component({
@@ -43,8 +41,7 @@ const ORGANIZATION_TAB = 'contactTab';
 export class TourOrganizationPage {
   private readonly util = inject(UtilService);
   private readonly store = inject(KeyValueStore);
-  private readonly translate = inject(Translator);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly simpleAlert = inject(SimpleAlertService);
   private readonly organizationService = inject(OrganizationService);
   private readonly nav = inject(IonNav);
 
@@ -59,7 +56,7 @@ export class TourOrganizationPage {
     this.organizationService.successfulAccept
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.init());
-    selectionsOf(ORGANIZATION_TAB).subscribe(() => void this.initWhenShown());
+    selectionsOf(TabNames.contact).subscribe(() => void this.initWhenShown());
   }
 
   ionViewWillEnter(): void {
@@ -77,12 +74,8 @@ export class TourOrganizationPage {
     }
   }
 
-  protected async onHelpText(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      subHeader: this.helpText(),
-      buttons: [this.translate.instant('General.Popup.OK')],
-    });
-    await alert.present();
+  protected onHelpText(): Promise<void> {
+    return this.simpleAlert.show(this.helpText());
   }
 
   private storedUserType(): string {

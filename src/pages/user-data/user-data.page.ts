@@ -29,8 +29,7 @@ import { UserDataReply, userDataOf } from './user-data-reply';
 import { buildUserDataRequest, UserDataRequest } from './user-data-request';
 import { selectionsOf } from '../tabs/tab-selections';
 import { filter } from 'rxjs';
-
-const OWN_TAB = 'aboutTab';
+import { TabNames } from '../tabs/tab-names';
 
 function createUserDataForm() {
   const text = () => new FormControl('', { nonNullable: true });
@@ -91,7 +90,7 @@ export class UserDataPage {
   private carPhoto?: string;
 
   constructor() {
-    selectionsOf(OWN_TAB)
+    selectionsOf(TabNames.about)
       .pipe(filter(({ returned }) => returned))
       .subscribe(() => void this.init());
   }

@@ -5,11 +5,9 @@ import { DIALLER_ADAPTER } from '../../platform/dialler.adapter';
 import { OrgInfo } from '../../services/org-info';
 import { OrganizationService } from '../../services/organization.service';
 import { TravelUser } from '../../services/travel-user';
-import { Translator } from '../../services/translator';
 import { UtilService } from '../../services/util.service';
 import { UserInfoPage } from './user-info.page';
-
-const REVISION = {};
+import { provideFakeTranslator } from '../../testing/fake-translator';
 
 const record = (extra: Partial<TravelUser> = {}): TravelUser => ({
   name: 'Kocsis Kálmán',
@@ -27,10 +25,7 @@ function setUp(orgInfo: OrgInfo) {
     log.push(`${name} ${index} ${list === orgInfo.userInfo}`);
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: Translator,
-        useValue: { instant: (key: string) => key, revision: () => REVISION },
-      },
+      provideFakeTranslator(),
       { provide: UtilService, useValue: { getServerUrl: () => 'https://h.example/tour' } },
       {
         provide: OrganizationService,

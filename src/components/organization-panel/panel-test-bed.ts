@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { OrganizationService } from '../../services/organization.service';
 import { TravelUser } from '../../services/travel-user';
-import { Translator } from '../../services/translator';
+import { provideFakeTranslator } from '../../testing/fake-translator';
 
 /** A test bed for the two organisation panels: keys as texts, a nav that records its pushes. */
 export const user = (name: string, extra: Partial<TravelUser> = {}): TravelUser => ({
@@ -15,21 +15,13 @@ export const user = (name: string, extra: Partial<TravelUser> = {}): TravelUser 
   ...extra,
 });
 
-const REVISION = {};
 export const pushes: unknown[][] = [];
 
 export function setUpPanels() {
   pushes.length = 0;
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: Translator,
-        useValue: {
-          instant: (key: string, params?: Record<string, unknown>) =>
-            params ? `${key}(${JSON.stringify(params)})` : key,
-          revision: () => REVISION,
-        },
-      },
+      provideFakeTranslator(),
       { provide: IonNav, useValue: { push: async (...args: unknown[]) => pushes.push(args) } },
       // The panels only ask the service for the title.
       {

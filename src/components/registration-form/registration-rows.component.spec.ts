@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FieldErrorFlag } from '../../services/field-error-flag';
 import { RegistrationService } from '../../services/registration.service';
 import { DriverRegistrationComponent } from '../driver-registration/driver-registration.component';
-import { PassengerRegistrationComponent } from './passenger-registration.component';
+import { PassengerRegistrationComponent } from '../passenger-registration/passenger-registration.component';
 import { FormWorld } from './registration-form.testing';
 
 /** Each row by the name of its field: the flag that tints it and its help name. */

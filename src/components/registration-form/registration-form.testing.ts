@@ -10,8 +10,8 @@ import { ApiFailure } from '../../services/api-failure';
 import { GeoCodeService } from '../../services/geo-code.service';
 import { PicUploadService } from '../../services/pic-upload.service';
 import { PushService } from '../../services/push.service';
-import { Translator } from '../../services/translator';
 import { UtilService } from '../../services/util.service';
+import { provideFakeTranslator } from '../../testing/fake-translator';
 
 export interface AlertButtonOptions {
   text: string;
@@ -56,10 +56,7 @@ export class FormWorld {
 
   providers(): Provider[] {
     return [
-      {
-        provide: Translator,
-        useValue: { instant: (key: string) => `T(${key})`, revision: () => ({}) },
-      },
+      provideFakeTranslator(),
       {
         provide: AlertController,
         useValue: {

@@ -68,7 +68,7 @@ export interface RegistrationRequestBase {
 /**
  * What the passenger and the driver form have in common: the rows' handlers, the start city
  * and destination choice, the terms link, the pre-check and the geocoding before sending.
- * What `RegistrationRowsComponent` reads and calls is public; the rest stays with the forms.
+ * The forms hand `RegistrationRowsComponent` their state and answer what it reports.
  */
 export abstract class RegistrationFormBase {
   protected readonly util = inject(UtilService);
@@ -82,11 +82,11 @@ export abstract class RegistrationFormBase {
   private readonly push = inject(PushService);
   private readonly geoCode = inject(GeoCodeService);
 
-  readonly form: RegistrationForm = createRegistrationForm();
+  protected readonly form: RegistrationForm = createRegistrationForm();
   protected readonly errors = signal<FieldErrorFlag[]>(createErrorFlags(this.errorOrder()));
-  readonly destinationCities = signal<readonly string[]>([]);
-  readonly acceptAszf = signal(false);
-  readonly subscribeNewsletter = signal(false);
+  protected readonly destinationCities = signal<readonly string[]>([]);
+  protected readonly acceptAszf = signal(false);
+  protected readonly subscribeNewsletter = signal(false);
   protected startCityLat = 0;
   protected startCityLng = 0;
   protected readonly minPassenger = 1;
@@ -97,7 +97,7 @@ export abstract class RegistrationFormBase {
   protected readonly pwd2 = toSignal(this.form.controls.pwd2.valueChanges, { initialValue: '' });
   // Bound by hand, not as a form control: a disabled control would count as valid, and an
   // empty destination list must keep the form invalid.
-  readonly destination = toSignal(this.form.controls.destination.valueChanges, {
+  protected readonly destination = toSignal(this.form.controls.destination.valueChanges, {
     initialValue: '',
   });
   private readonly formValid = toSignal(this.form.statusChanges.pipe(map(() => this.form.valid)), {
@@ -108,15 +108,20 @@ export abstract class RegistrationFormBase {
     () => !this.formValid() || this.pwd1() !== this.pwd2() || !this.acceptAszf(),
   );
 
+  /** The labels whose rows are tinted. */
+  protected readonly flagged = computed(
+    () => new Set(this.errorOrder().filter((label) => this.flagOf(label))),
+  );
+
   /** The labels of `errors`, in the order this form's rows read them. */
   protected abstract errorOrder(): readonly RegistrationErrorFlag[];
 
   /** A row's flag: the entry at the label's position in this form's own order. */
-  flagOf(label: RegistrationErrorFlag): boolean {
+  protected flagOf(label: RegistrationErrorFlag): boolean {
     return this.errors()[this.errorOrder().indexOf(label)]?.error ?? false;
   }
 
-  inputChanged(label: string): void {
+  protected inputChanged(label: string): void {
     const count = this.form.controls.numberOfPassengers;
     if (label === 'numberOfPassengersError' && !isEmpty(count.value)) {
       const value = Number(count.value);
@@ -132,7 +137,7 @@ export abstract class RegistrationFormBase {
     this.setErrorStatus(label, false);
   }
 
-  onDestinationChosen(value: unknown): void {
+  protected onDestinationChosen(value: unknown): void {
     const city = value === undefined || value === null ? '' : String(value);
     if (city === this.form.controls.destination.value) return;
     this.form.controls.destination.setValue(city);
@@ -145,23 +150,23 @@ export abstract class RegistrationFormBase {
     );
   }
 
-  onInputFocusOut(event: FieldFocusOutEvent): void {
+  protected onInputFocusOut(event: FieldFocusOutEvent): void {
     void this.registrationService.InputFocusOut(event, this.pwd1(), this.pwd2());
   }
 
-  onInfo(name: string): void {
+  protected onInfo(name: string): void {
     void this.registrationService.showInfo(name);
   }
 
-  onSubscribeNewsetter(): void {
+  protected onSubscribeNewsetter(): void {
     this.subscribeNewsletter.update((on) => !on);
   }
 
-  onAcceptAszf(): void {
+  protected onAcceptAszf(): void {
     void this.systemBrowser.open(this.util.getServerUrl() + '/images/doc/aff.html');
   }
 
-  async onStartCityInputClick(): Promise<void> {
+  protected async onStartCityInputClick(): Promise<void> {
     this.setErrorStatus('startCityError', false);
     const data = await openModalSelect(this.modalCtrl, {
       title: this.translate.instant('Main.Registration.ChooseCity'),
