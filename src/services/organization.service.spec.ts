@@ -1,19 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { AlertButton } from '@ionic/core/components';
+import type { AlertOptions } from '@ionic/core/components';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiFailure } from './api-failure';
 import { OrganizationService } from './organization.service';
 import { TravelUser } from './travel-user';
 import { UtilService } from './util.service';
 import { provideFakeTranslator } from '../testing/fake-translator';
-
-interface ShownAlert {
-  header?: string;
-  subHeader?: string;
-  buttons: (AlertButton | string)[];
-}
+import { FakeAlertController, provideFakeAlerts } from '../testing/fake-alert-controller';
+import { FakeLoadingController, provideFakeLoadings } from '../testing/fake-loading-controller';
 
 const user = (email: string, selected?: boolean): TravelUser => ({
   name: email,
@@ -31,7 +25,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function setUp() {
   const log: string[] = [];
-  const alerts: ShownAlert[] = [];
+  const alertCtrl = new FakeAlertController(log);
+  const alerts = alertCtrl.presented;
   const posts: { path: string; body: object }[] = [];
   let answer: () => Promise<unknown> = () => Promise.resolve({ status: 'OK' });
   TestBed.configureTestingModule({
@@ -47,26 +42,8 @@ function setUp() {
           },
         },
       },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: ShownAlert) => ({
-            present: async () => {
-              alerts.push(options);
-              log.push(`alert ${options.subHeader}`);
-            },
-          }),
-        },
-      },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => ({
-            present: async () => void log.push('loading shown'),
-            dismiss: async () => void log.push('loading closed'),
-          }),
-        },
-      },
+      provideFakeAlerts(alertCtrl),
+      provideFakeLoadings(new FakeLoadingController(log)),
     ],
   });
   const service = TestBed.inject(OrganizationService);
@@ -81,9 +58,9 @@ function setUp() {
   };
 }
 
-function press(alert: ShownAlert, index: number): void {
-  const button = alert.buttons[index];
-  if (typeof button !== 'string') void button.handler?.(undefined);
+function press(alert: AlertOptions, index: number): void {
+  const button = alert.buttons?.[index];
+  if (button !== undefined && typeof button !== 'string') void button.handler?.(undefined);
 }
 
 describe('OrganizationService', () => {
@@ -142,7 +119,7 @@ describe('OrganizationService', () => {
       const [alert] = world.alerts;
       expect(alert.header).toBe(c.header);
       expect(alert.subHeader).toBe(c.subHeader);
-      expect(alert.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+      expect((alert.buttons ?? []).map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
         c.confirm,
         'General.Popup.Cancel',
       ]);
@@ -154,12 +131,7 @@ describe('OrganizationService', () => {
       press(world.alerts[0], 0);
       await settle();
       expect(world.posts).toEqual([{ path: c.path, body: { email: 'b@x.hu' } }]);
-      expect(world.log.slice(1)).toEqual([
-        'loading shown',
-        `post ${c.path}`,
-        'loading closed',
-        c.event,
-      ]);
+      expect(world.log.slice(1)).toEqual(['loading', `post ${c.path}`, 'loading closed', c.event]);
     });
 
     it('sends nothing and raises nothing when cancelled', async () => {
@@ -180,7 +152,7 @@ describe('OrganizationService', () => {
       { path: '/rest/page/confirmPassenger/', body: { email: 'c@x.hu' } },
     ]);
     expect(world.log).toEqual([
-      'loading shown',
+      'loading',
       'post /rest/page/confirmPassenger/',
       'loading closed',
       'successfulAccept',
@@ -201,7 +173,7 @@ describe('OrganizationService', () => {
     world.service.joinDriver(LIST, 0);
     await settle();
     expect(world.log).toEqual([
-      'loading shown',
+      'loading',
       'post /rest/page/chooseDriver/',
       'loading closed',
       `alert ${msg}`,

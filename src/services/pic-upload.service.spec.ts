@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideFakeDevice } from '../testing/fake-device';
 import { KeyValueStore } from './key-value.store';
 import { PicUploadService } from './pic-upload.service';
 import { UtilService } from './util.service';
+import { FakeLoadingController, provideFakeLoadings } from '../testing/fake-loading-controller';
 
 const SERVER = 'https://trip.example.org/tour';
 // Bytes 0..599 so the picture spans more than one slice of 512.
@@ -15,24 +15,13 @@ const BASE64 = btoa(String.fromCharCode(...BYTES));
 const PICTURE = 'data:image/jpeg;base64,' + BASE64;
 
 async function setUp() {
-  const loadings = { created: 0, presented: 0, dismissed: 0 };
+  const loadings = new FakeLoadingController();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       ...provideFakeDevice(),
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => {
-            loadings.created++;
-            return {
-              present: async () => void loadings.presented++,
-              dismiss: async () => void loadings.dismissed++,
-            };
-          },
-        },
-      },
+      provideFakeLoadings(loadings),
     ],
   });
   await TestBed.inject(KeyValueStore).load();

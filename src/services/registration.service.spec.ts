@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createErrorFlags } from './field-error-flag';
 import {
@@ -10,27 +9,14 @@ import {
 } from './registration-error-flags';
 import { RegistrationService } from './registration.service';
 import { provideFakeTranslator } from '../testing/fake-translator';
-
-interface ShownAlert {
-  header?: string;
-  subHeader?: string;
-  buttons?: unknown[];
-}
+import type { AlertOptions } from '@ionic/core/components';
+import { FakeAlertController, provideFakeAlerts } from '../testing/fake-alert-controller';
 
 function setUp() {
-  const shown: ShownAlert[] = [];
+  const alertCtrl = new FakeAlertController();
+  const shown = alertCtrl.presented;
   TestBed.configureTestingModule({
-    providers: [
-      provideFakeTranslator(),
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: ShownAlert) => ({
-            present: async () => void shown.push(options),
-          }),
-        },
-      },
-    ],
+    providers: [provideFakeTranslator(), provideFakeAlerts(alertCtrl)],
   });
   return { service: TestBed.inject(RegistrationService), shown };
 }
@@ -41,7 +27,7 @@ function field(name: string, value: string) {
 
 describe('RegistrationService', () => {
   let service: RegistrationService;
-  let shown: ShownAlert[];
+  let shown: AlertOptions[];
   beforeEach(() => ({ service, shown } = setUp()));
 
   describe('e-mail rule', () => {

@@ -1,8 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { AlertOptions } from '@ionic/core/components';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CityChangerPage } from '../../pages/city-changer/city-changer.page';
@@ -20,6 +18,8 @@ import { MapService } from '../../services/map.service';
 import { MemoryKeyValueAdapter, provideFakeDevice } from '../../testing/fake-device';
 import { GoogleMapsComponent } from './google-maps.component';
 import { provideFakeTranslator } from '../../testing/fake-translator';
+import { FakeAlertController, provideFakeAlerts } from '../../testing/fake-alert-controller';
+import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
 
 interface DrawnMarker {
   position: MapPosition;
@@ -91,10 +91,6 @@ class FakeMapView implements MapViewAdapter {
   }
 }
 
-interface ShownAlert {
-  options: AlertOptions;
-}
-
 const BOUNDS: MapBounds = {
   northeast: { lat: 47.697912, lng: 19.240235 },
   southwest: { lat: 47.297912, lng: 18.840235 },
@@ -103,8 +99,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function createView(userType?: string) {
   const mapView = new FakeMapView();
-  const alerts: ShownAlert[] = [];
-  const pushed: [unknown, unknown][] = [];
+  const alertCtrl = new FakeAlertController();
+  const alerts = alertCtrl.presented;
+  const nav = new FakeNav();
+  const pushed = nav.pushes;
   const keyValues = new MemoryKeyValueAdapter(
     new Map(userType ? [['passenger', JSON.stringify(userType)]] : []),
   );
@@ -115,21 +113,8 @@ async function createView(userType?: string) {
       ...provideFakeDevice({ keyValues }),
       { provide: MAP_VIEW_ADAPTER, useValue: mapView },
       provideFakeTranslator(),
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: AlertOptions) => {
-            const alert: ShownAlert = { options };
-            return { present: async () => void alerts.push(alert) };
-          },
-        },
-      },
-      {
-        provide: IonNav,
-        useValue: {
-          push: async (page: unknown, props: unknown) => void pushed.push([page, props]),
-        },
-      },
+      provideFakeAlerts(alertCtrl),
+      provideFakeNav(nav),
     ],
   });
   await TestBed.inject(KeyValueStore).load();
@@ -151,9 +136,9 @@ async function createView(userType?: string) {
 }
 
 /** Opens the set-distance prompt and gives its OK handler. */
-async function prompt(view: GoogleMapsComponent, alerts: ShownAlert[]) {
+async function prompt(view: GoogleMapsComponent, alerts: AlertOptions[]) {
   await view['onChooseAnotherCity']();
-  const shown = alerts.at(-1)!.options;
+  const shown = alerts.at(-1)!;
   const buttons = shown.buttons as {
     text: string;
     role?: string;
@@ -387,7 +372,7 @@ describe('GoogleMapsComponent', () => {
         } else {
           expect(kept).toBe(false);
           expect(requests).toEqual([]);
-          expect(alerts.at(-1)!.options).toEqual({
+          expect(alerts.at(-1)!).toEqual({
             subHeader: 'Main.Map.SetDistancePopup.TooMuchDistance {"0":50}',
             buttons: ['General.Popup.OK'],
           });
@@ -400,9 +385,7 @@ describe('GoogleMapsComponent', () => {
       const { ok } = await prompt(view, alerts);
       expect(ok({ distance: '1' })).toBe(false);
       await settle();
-      expect(alerts.at(-1)!.options.subHeader).toBe(
-        'Main.Map.SetDistancePopup.TooMuchDistance {"0":0}',
-      );
+      expect(alerts.at(-1)!.subHeader).toBe('Main.Map.SetDistancePopup.TooMuchDistance {"0":0}');
     });
   });
 
@@ -432,7 +415,7 @@ describe('GoogleMapsComponent', () => {
       request.flush(body, { status, statusText: 'x' });
       await searching;
       expect(pushed).toEqual([]);
-      expect(alerts.map((a) => a.options)).toEqual([
+      expect(alerts).toEqual([
         { subHeader: msg, cssClass: 'simple-popup', buttons: ['General.Popup.OK'] },
       ]);
     });

@@ -16,7 +16,7 @@ describe('OrganizationDriverComponent', () => {
 
     panel.element.querySelectorAll<HTMLButtonElement>('.potential-group .user-row')[1].click();
     await panel.fixture.whenStable();
-    expect(pushes).toEqual([
+    expect(pushes()).toEqual([
       [
         UserInfoPage,
         { orgInfo: { index: 2, userInfo: list, userType: 'passenger' } },

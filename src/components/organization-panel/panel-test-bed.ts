@@ -1,9 +1,9 @@
 import { ComponentRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { OrganizationService } from '../../services/organization.service';
 import { TravelUser } from '../../services/travel-user';
 import { provideFakeTranslator } from '../../testing/fake-translator';
+import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
 
 /** A test bed for the two organisation panels: keys as texts, a nav that records its pushes. */
 export const user = (name: string, extra: Partial<TravelUser> = {}): TravelUser => ({
@@ -15,14 +15,16 @@ export const user = (name: string, extra: Partial<TravelUser> = {}): TravelUser 
   ...extra,
 });
 
-export const pushes: unknown[][] = [];
+let nav = new FakeNav();
+/** The pushes of the current test's nav. */
+export const pushes = () => nav.pushes;
 
 export function setUpPanels() {
-  pushes.length = 0;
+  nav = new FakeNav();
   TestBed.configureTestingModule({
     providers: [
       provideFakeTranslator(),
-      { provide: IonNav, useValue: { push: async (...args: unknown[]) => pushes.push(args) } },
+      provideFakeNav(nav),
       // The panels only ask the service for the title.
       {
         provide: OrganizationService,

@@ -16,7 +16,7 @@ describe('OrganizationPassengerComponent', () => {
     ]);
 
     panel.element.querySelectorAll<HTMLButtonElement>('.user-row:not(.heading)')[1].click();
-    expect(pushes).toEqual([
+    expect(pushes()).toEqual([
       [
         UserInfoPage,
         { orgInfo: { index: 1, userInfo: list, userType: 'driver' } },

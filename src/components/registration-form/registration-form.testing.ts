@@ -1,7 +1,4 @@
 import { Provider } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { vi } from 'vitest';
 import { CAMERA_ADAPTER } from '../../platform/camera.adapter';
@@ -11,25 +8,18 @@ import { GeoCodeService } from '../../services/geo-code.service';
 import { PicUploadService } from '../../services/pic-upload.service';
 import { PushService } from '../../services/push.service';
 import { UtilService } from '../../services/util.service';
+import { FakeAlertController, provideFakeAlerts } from '../../testing/fake-alert-controller';
+import { FakeLoadingController, provideFakeLoadings } from '../../testing/fake-loading-controller';
 import { provideFakeTranslator } from '../../testing/fake-translator';
-
-export interface AlertButtonOptions {
-  text: string;
-  handler?: () => unknown;
-}
-
-export interface ShownAlert {
-  header?: string;
-  subHeader?: string;
-  buttons: (string | AlertButtonOptions)[];
-}
+import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
 
 /** A log of what the form did, in order, so a test can check what came before what. */
 export class FormWorld {
   readonly events: string[] = [];
-  readonly alerts: ShownAlert[] = [];
+  readonly alertCtrl = new FakeAlertController(this.events);
+  readonly alerts = this.alertCtrl.presented;
+  readonly loadings = new FakeLoadingController();
   readonly posts: { path: string; body: Record<string, unknown> }[] = [];
-  loadingsOpen = 0;
   modalResult: unknown = 'Debrecen, Magyarország';
   geocode: () => Promise<{ lat: number; lng: number }> = async () => ({ lat: 47.5, lng: 21.6 });
   replies = new Map<string, () => Promise<unknown>>();
@@ -46,37 +36,20 @@ export class FormWorld {
     this.replies.set(path, async () => Promise.reject(failure));
   }
 
+  get loadingsOpen(): number {
+    return this.loadings.open;
+  }
+
   /** Taps the button of the last alert with that text. */
-  async tap(text: string): Promise<void> {
-    const alert = this.alerts[this.alerts.length - 1];
-    const button = alert.buttons.find((b) => typeof b !== 'string' && b.text === text);
-    if (!button || typeof button === 'string') throw new Error(`no button ${text}`);
-    await button.handler?.();
+  tap(text: string): Promise<void> {
+    return this.alertCtrl.tap(text);
   }
 
   providers(): Provider[] {
     return [
       provideFakeTranslator(),
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: ShownAlert) => ({
-            present: async () => {
-              this.alerts.push(options);
-              this.events.push(`alert ${options.subHeader ?? ''}`);
-            },
-          }),
-        },
-      },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => ({
-            present: async () => void this.loadingsOpen++,
-            dismiss: async () => void this.loadingsOpen--,
-          }),
-        },
-      },
+      provideFakeAlerts(this.alertCtrl),
+      provideFakeLoadings(this.loadings),
       {
         provide: ModalController,
         useValue: {
@@ -91,10 +64,7 @@ export class FormWorld {
           },
         },
       },
-      {
-        provide: IonNav,
-        useValue: { popToRoot: async () => void this.events.push('popToRoot') },
-      },
+      provideFakeNav(new FakeNav(this.events)),
       {
         provide: UtilService,
         useValue: {

@@ -1,9 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { AlertOptions } from '@ionic/core/components';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../../services/key-value.store';
 import { MapService } from '../../services/map.service';
@@ -11,6 +8,8 @@ import { NearbyCitiesReply, NearbyCity } from '../../services/nearby-city';
 import { provideFakeDevice } from '../../testing/fake-device';
 import { CityChangerPage } from './city-changer.page';
 import { provideFakeTranslator } from '../../testing/fake-translator';
+import { FakeAlertController, provideFakeAlerts } from '../../testing/fake-alert-controller';
+import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
 
 const CITIES: NearbyCity[] = [
   { startCity: 'Hajdúsámson', cnt: 4, distance: 25, cityLat: 47.6, cityLng: 21.76667 },
@@ -20,26 +19,21 @@ const CITIES: NearbyCity[] = [
 
 async function openChanger(cityList: NearbyCitiesReply | undefined) {
   const events: string[] = [];
+  const alertCtrl = new FakeAlertController(events);
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       ...provideFakeDevice(),
       provideFakeTranslator(),
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: AlertOptions) => {
-            events.push(`alert built: ${String(options.header)}`);
-            return { present: async () => void events.push('alert shown') };
-          },
-        },
-      },
-      { provide: IonNav, useValue: { popToRoot: async () => void events.push('pop to root') } },
+      provideFakeAlerts(alertCtrl),
+      provideFakeNav(new FakeNav(events)),
     ],
   });
   await TestBed.inject(KeyValueStore).load();
-  TestBed.inject(MapService).succesfulChange.subscribe(() => events.push('changed'));
+  TestBed.inject(MapService).succesfulChange.subscribe(() =>
+    events.push(`changed, ${alertCtrl.created.length} alert built`),
+  );
   const fixture = TestBed.createComponent(CityChangerPage);
   if (cityList !== undefined) fixture.componentRef.setInput('cityList', cityList);
   await fixture.whenStable();
@@ -115,12 +109,11 @@ describe('CityChangerPage', () => {
       cityLng: 21.71671,
     });
     request.flush('{"status":"OK"}');
-    await vi.waitFor(() => expect(events).toContain('alert shown'));
+    await vi.waitFor(() => expect(events).toContain('alert Map.CityChooser.SuccessPopup.Text'));
     expect(events).toEqual([
-      'pop to root',
-      'alert built: Map.CityChooser.SuccessPopup.Text',
-      'changed',
-      'alert shown',
+      'popToRoot',
+      'changed, 1 alert built',
+      'alert Map.CityChooser.SuccessPopup.Text',
     ]);
   });
 
@@ -141,7 +134,7 @@ describe('CityChangerPage', () => {
   it('Cancel returns to the root of the map tab', async () => {
     const { element, tap, events, sent } = await openChanger({ data: CITIES });
     await tap(element.querySelectorAll('ion-button')[0]);
-    expect(events).toEqual(['pop to root']);
+    expect(events).toEqual(['popToRoot']);
     expect(sent()).toEqual([]);
   });
 });

@@ -1,7 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../../services/key-value.store';
 import { OrganizationService } from '../../services/organization.service';
@@ -9,6 +6,9 @@ import { TravelUser } from '../../services/travel-user';
 import { UtilService } from '../../services/util.service';
 import { TourOrganizationPage } from './tour-organization.page';
 import { provideFakeTranslator } from '../../testing/fake-translator';
+import { FakeAlertController, provideFakeAlerts } from '../../testing/fake-alert-controller';
+import { FakeLoadingController, provideFakeLoadings } from '../../testing/fake-loading-controller';
+import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
 
 const user = (name: string): TravelUser => ({
   name,
@@ -26,7 +26,8 @@ interface Pending {
 
 function setUp(userType: string) {
   const requests: Pending[] = [];
-  const alerts: { subHeader?: string; buttons?: unknown[] }[] = [];
+  const alertCtrl = new FakeAlertController();
+  const alerts = alertCtrl.presented;
   TestBed.configureTestingModule({
     providers: [
       provideFakeTranslator(),
@@ -41,16 +42,9 @@ function setUp(userType: string) {
             new Promise((resolve, reject) => requests.push({ path, resolve, reject })),
         },
       },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: { subHeader?: string; buttons?: unknown[] }) => ({
-            present: async () => void alerts.push(options),
-          }),
-        },
-      },
-      { provide: LoadingController, useValue: {} },
-      { provide: IonNav, useValue: { canGoBack: async () => false, push: async () => true } },
+      provideFakeAlerts(alertCtrl),
+      provideFakeLoadings(new FakeLoadingController()),
+      provideFakeNav(new FakeNav()),
     ],
   });
   const fixture = TestBed.createComponent(TourOrganizationPage);

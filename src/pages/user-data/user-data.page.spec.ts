@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAMERA_ADAPTER } from '../../platform/camera.adapter';
 import { ApiFailure } from '../../services/api-failure';
@@ -10,6 +8,8 @@ import { StoreKeys } from '../../services/store-keys';
 import { UtilService } from '../../services/util.service';
 import { MemoryKeyValueAdapter, provideFakeDevice } from '../../testing/fake-device';
 import { UserDataPage } from './user-data.page';
+import { FakeAlertController, provideFakeAlerts } from '../../testing/fake-alert-controller';
+import { FakeLoadingController, provideFakeLoadings } from '../../testing/fake-loading-controller';
 
 const SERVER = 'https://trip.example.org/tour';
 
@@ -64,23 +64,8 @@ function setUp(
           },
         },
       },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (o: { subHeader: string }) => ({
-            present: async () => void steps.push(`alert ${o.subHeader}`),
-          }),
-        },
-      },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => ({
-            present: async () => void steps.push('loading'),
-            dismiss: async () => void steps.push('loading closed'),
-          }),
-        },
-      },
+      provideFakeAlerts(new FakeAlertController(steps)),
+      provideFakeLoadings(new FakeLoadingController(steps)),
       {
         provide: CAMERA_ADAPTER,
         useValue: {

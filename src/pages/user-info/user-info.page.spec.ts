@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DIALLER_ADAPTER } from '../../platform/dialler.adapter';
 import { OrgInfo } from '../../services/org-info';
@@ -8,6 +7,7 @@ import { TravelUser } from '../../services/travel-user';
 import { UtilService } from '../../services/util.service';
 import { UserInfoPage } from './user-info.page';
 import { provideFakeTranslator } from '../../testing/fake-translator';
+import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
 
 const record = (extra: Partial<TravelUser> = {}): TravelUser => ({
   name: 'Kocsis Kálmán',
@@ -36,7 +36,7 @@ function setUp(orgInfo: OrgInfo) {
           prepareDisclaimPassenger: operation('prepareDisclaimPassenger'),
         },
       },
-      { provide: IonNav, useValue: { popToRoot: async () => void log.push('popToRoot') } },
+      provideFakeNav(new FakeNav(log)),
       { provide: DIALLER_ADAPTER, useValue: { call: async (n: string) => void dialled.push(n) } },
     ],
   });
