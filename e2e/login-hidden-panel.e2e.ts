@@ -95,4 +95,25 @@ test.describe('hidden server panel', () => {
     await panel(page).button('Empty localStorage').tap();
     await expect.poll(keys).toEqual([]);
   });
+  test('"OK" loads the other server\'s texts at once, "Back to default" the default\'s', async ({
+    page,
+    openApp,
+    tripServer,
+  }) => {
+    await openApp();
+    const title = page.locator('page-login ion-title');
+    await expect(title).toHaveText('Bejelentkezés');
+    const other = `${tripServer.origin}/elsewhere`;
+    await page.route(`${other}/rest/system/i18n/client_hu_HU/**`, (route) =>
+      route.fulfill({ json: { 'Main.Login.Title': 'Másik szerver' } }),
+    );
+    await tapTitleBar(page, '010110');
+    await panel(page).input.fill(other);
+    await panel(page).button('OK').tap();
+    await expect(title).toHaveText('Másik szerver');
+
+    await tapTitleBar(page, '010110');
+    await panel(page).button('Back to default').tap();
+    await expect(title).toHaveText('Bejelentkezés');
+  });
 });

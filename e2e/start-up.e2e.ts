@@ -1,8 +1,23 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { stored } from './support/storage';
+import { bareKeysShown } from './support/texts';
 
 const title = (page: Page) => page.locator('page-login ion-title');
+
+/** Holds the translation table request until released. */
+function holdTable(page: Page): { requested: Promise<void>; release: () => void } {
+  let release: () => void = () => undefined;
+  let requested: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const seen = new Promise<void>((resolve) => (requested = resolve));
+  void page.route('**/rest/system/i18n/**', async (route) => {
+    requested();
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return { requested: seen, release };
+}
 
 async function storeBeforeStart(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.addInitScript((values) => {
@@ -59,19 +74,47 @@ test.describe('start-up', () => {
     await expect(title(page)).toHaveText('Main.Login.Title');
   });
 
-  test('the translated title replaces the key once the table arrives late', async ({
+  test('a first start with the table held shows a loading state and no bare key', async ({
+    page,
+    tripServer,
+  }) => {
+    const table = holdTable(page);
+    await page.goto(`${tripServer.origin}/`);
+    await table.requested;
+    await expect(page.getByRole('status')).toBeVisible();
+    await expect(page.locator('page-login')).toBeAttached();
+    expect(await bareKeysShown(page)).toEqual([]);
+    table.release();
+    await expect(title(page)).toHaveText('Bejelentkezés');
+    await expect(title(page)).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
+  test('a later start with the table held shows the stored texts at once', async ({
     page,
     openApp,
   }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/rest/system/i18n/**', async (route) => {
-      await held;
-      await route.continue();
-    });
     await openApp();
-    await expect(title(page)).toHaveText('Main.Login.Title');
-    release();
     await expect(title(page)).toHaveText('Bejelentkezés');
+    const table = holdTable(page);
+    await page.reload();
+    await table.requested;
+    await expect(title(page)).toBeVisible();
+    await expect(title(page)).toHaveText('Bejelentkezés');
+    await expect(page.getByRole('button', { name: 'Belépés' })).toBeVisible();
+    expect(await bareKeysShown(page)).toEqual([]);
+    table.release();
+  });
+
+  test('the app served on a port of its own logs in without the hidden panel', async ({
+    page,
+    api,
+    openAppAs,
+    tripServer,
+  }) => {
+    expect(new URL(tripServer.origin).port).not.toBe('20081');
+    const user = await api.register('passenger');
+    await openAppAs(user);
+    expect(await stored(page, 'SERVERURL')).toBe(JSON.stringify(tripServer.baseUrl));
   });
 });

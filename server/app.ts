@@ -4,11 +4,11 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import compress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from './app-context.ts';
 import { SessionService } from './auth/session.service.ts';
+import { registerClientFiles } from './client/client-files.ts';
 import type { ServerConfig } from './config.ts';
 import { migrateToLatest, openDatabase } from './db/database.ts';
 import type { Database } from './db/schema.ts';
@@ -99,16 +99,7 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
 
   const clientDir = resolve(config.clientDir);
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      index: 'index.html',
-      wildcard: true,
-      // Built files carry a content hash in their names; only index.html must be asked for again.
-      setHeaders: (reply, path) => {
-        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
+    await registerClientFiles(app, clientDir, API_PREFIX);
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(404).send({

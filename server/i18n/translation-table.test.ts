@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, it } from 'node:test';
 import { lookupKey } from './translation-lookup.ts';
+import { flattenTable } from './flat-table.ts';
 import { loadTranslationTables } from './translation-tables.ts';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -95,5 +96,22 @@ describe('lookupKey', () => {
     assert.equal(lookupKey(t, 'Main.Reg.Input.Help'), 'e');
     assert.equal(lookupKey(t, 'General.Popup.Cancel'), undefined);
     assert.equal(lookupKey(t, 'General.Popup.OK.More'), undefined);
+  });
+});
+
+describe('flattenTable', () => {
+  it('names every text by its whole key, whether nested, dotted or mixed', () => {
+    assert.deepEqual(
+      flattenTable({
+        General: { Popup: { OK: 'a' } },
+        'Main.Login': { Title: 'b' },
+        Reg: { Input: 'c', 'Input.Help': 'd' },
+      }),
+      { 'General.Popup.OK': 'a', 'Main.Login.Title': 'b', 'Reg.Input': 'c', 'Reg.Input.Help': 'd' },
+    );
+  });
+
+  it('refuses a key given twice', () => {
+    assert.throws(() => flattenTable({ A: { B: 'x' }, 'A.B': 'y' }), /A\.B/);
   });
 });

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { withServingServerTag } from '../client/client-files.ts';
 import { newUser, ok, refused } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 
@@ -110,11 +111,13 @@ for (const backend of backends()) {
       }
     });
 
-    it('serves the translation table as nested JSON and a 404 envelope for an unknown language', async () => {
+    it('serves the translation table flat, one member per whole key, and a 404 envelope for an unknown language', async () => {
       const res = await s.get('/rest/system/i18n/client_hu_HU/?nocachestring=5');
       assert.equal(res.status, 200);
-      const table = (await res.json()) as { General: { Popup: { OK: string } }; status?: string };
-      assert.equal(table.General.Popup.OK, 'OK');
+      const table = (await res.json()) as Record<string, unknown>;
+      assert.equal(table['General.Popup.OK'], 'OK');
+      assert.equal(table['Main.Registration.EmailInput'], 'E-mail cím');
+      assert.ok(Object.values(table).every((text) => typeof text === 'string'));
       assert.equal(
         table.status,
         undefined,
@@ -196,7 +199,7 @@ for (const backend of backends()) {
     it('serves the built client at / and 404 envelopes for unknown paths', async () => {
       const root = new URL(s.base).origin;
       const index = await fetch(`${root}/`);
-      assert.equal(await index.text(), indexHtml);
+      assert.equal(await index.text(), withServingServerTag(indexHtml, '/tour'));
       assert.equal(await (await fetch(`${root}/main.js`)).text(), 'console.log(1)');
       const hashed = await fetch(`${root}/main-ABCD1234.js`, {
         headers: { 'Accept-Encoding': 'gzip' },

@@ -10,6 +10,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import { LoginPage } from '../pages/login/login.page';
 import { SPLASH_SCREEN_ADAPTER } from '../platform/splash-screen.adapter';
@@ -22,8 +23,25 @@ const ROOT_BACK_PRIORITY = 0;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="rootPage" /></ion-app>`,
+  imports: [IonApp, IonNav, IonSpinner],
+  template: `<ion-app>
+    <ion-nav [root]="rootPage" [class.texts-pending]="awaitingTexts()" />
+    @if (awaitingTexts()) {
+      <div class="texts-loading" role="status" aria-busy="true"><ion-spinner /></div>
+    }
+  </ion-app>`,
+  styles: `
+    .texts-pending {
+      visibility: hidden;
+    }
+    .texts-loading {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {
@@ -37,6 +55,8 @@ export class AppRoot {
 
   protected readonly rootPage: Type<unknown> = LoginPage;
   private readonly rootNav = viewChild.required(IonNav);
+  // Keys stand in for texts until a table is there; a first start shows neither, only this.
+  protected readonly awaitingTexts = this.translate.awaitingFirstTable;
 
   constructor() {
     void this.platform.ready().then(() => this.onReady());

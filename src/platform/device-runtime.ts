@@ -5,16 +5,34 @@ export interface DeviceRuntime {
   readonly nativeApp: boolean;
   /** The screens come from the installed package, not from a development server. */
   readonly servedFromPackage: boolean;
+  /** The API base URL of the trip server that served these screens, when one did. */
+  readonly servingServerUrl?: string;
 }
 
 export const DEVICE_RUNTIME = new InjectionToken<DeviceRuntime>('DeviceRuntime');
 
+/** The trip server names its API path in this tag of the index page it serves. */
+export const SERVING_SERVER_META = 'trip-server-api';
+
 // Origins the native shells serve their bundled files from.
 const PACKAGE_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
 
-export function detectRuntime(nativeApp: boolean, location: Location): DeviceRuntime {
+export function detectRuntime(
+  nativeApp: boolean,
+  location: Location,
+  document: Document,
+): DeviceRuntime {
   const servedFromPackage = nativeApp
     ? PACKAGE_ORIGINS.includes(location.origin)
     : location.href.startsWith('file:///');
-  return { nativeApp, servedFromPackage };
+  const servingServerUrl = servedFromPackage ? undefined : servingServerOf(location, document);
+  return { nativeApp, servedFromPackage, servingServerUrl };
+}
+
+function servingServerOf(location: Location, document: Document): string | undefined {
+  const path = document
+    .querySelector<HTMLMetaElement>(`meta[name="${SERVING_SERVER_META}"]`)
+    ?.getAttribute('content');
+  if (!path || !path.startsWith('/') || path.startsWith('//')) return undefined;
+  return (location.origin + path).replace(/\/+$/, '');
 }

@@ -44,7 +44,7 @@ export function provideDevice(settings: AppSettings): EnvironmentProviders {
     takePicture: async (request) => (await loadCamera()).takePicture(request),
   };
   const providers: Provider[] = [
-    { provide: DEVICE_RUNTIME, useValue: detectRuntime(native, window.location) },
+    { provide: DEVICE_RUNTIME, useValue: detectRuntime(native, window.location, document) },
     {
       provide: KEY_VALUE_ADAPTER,
       useValue: native ? new PreferencesKeyValueAdapter() : new LocalStorageKeyValueAdapter(),

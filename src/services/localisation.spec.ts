@@ -142,4 +142,45 @@ describe('localisation', () => {
     await fixture.whenStable();
     expect(fixture.nativeElement.textContent.trim()).toBe('Belépés max 3');
   });
+  it('answers a later start from the stored flat table before the download arrives', async () => {
+    const flat = { 'Main.Login.Title': 'Bejelentkezés', Max: 'max {0}' };
+    const { translate, http } = await start({ LANG: 'hu_HU', LANGUAGES_hu_HU: flat });
+    expect(translate.awaitingFirstTable()).toBe(false);
+    expect(translate.instant('Main.Login.Title')).toBe('Bejelentkezés');
+    answerTable(http, JSON.stringify({ ...flat, 'Main.Login.Title': 'Belépés' }));
+    await settle();
+    expect(translate.instant('Main.Login.Title')).toBe('Belépés');
+    expect(translate.instant('Max', { 0: 2 })).toBe('max 2');
+  });
+
+  it.each([
+    ['arrives', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"A":"a"}')],
+    [
+      'fails',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('e')),
+    ],
+  ])('awaits the first table on a first start until it %s', async (_name, answer) => {
+    const { translate, http } = await start();
+    expect(translate.awaitingFirstTable()).toBe(true);
+    answer(http.expectOne((r) => r.url.includes(TABLE_PATH)));
+    await settle();
+    expect(translate.awaitingFirstTable()).toBe(false);
+  });
+
+  it('reloads the table from a new server at once; the newest answer wins', async () => {
+    const { translate, http } = await start();
+    answerTable(http, '{"A":"első"}');
+    await settle();
+    TestBed.inject(UtilService).setServerUrl('http://other.example.org/tour');
+    const slow = translate.reload();
+    const fast = translate.reload();
+    const [older, newer] = http.match((r) => r.url.includes(TABLE_PATH));
+    expect(newer.request.url.startsWith('http://other.example.org/tour' + TABLE_PATH)).toBe(true);
+    newer.flush('{"A":"másik"}');
+    await fast;
+    older.flush('{"A":"régi válasz"}');
+    await slow;
+    expect(translate.instant('A')).toBe('másik');
+    expect(translate.awaitingFirstTable()).toBe(false);
+  });
 });

@@ -197,6 +197,27 @@ describe('UtilService', () => {
         TEST_SETTINGS.productionServerUrl,
       ],
       ['iOS is never live reload', {}, {}, ['ios', 'mobile'], TEST_SETTINGS.productionServerUrl],
+      [
+        'the trip server that served the page',
+        {},
+        { servingServerUrl: 'http://localhost:21400/tour' },
+        [],
+        'http://localhost:21400/tour',
+      ],
+      [
+        'the trip server that served the page, also on iOS',
+        {},
+        { servingServerUrl: 'http://192.168.1.5:21400/tour' },
+        ['ios', 'mobile'],
+        'http://192.168.1.5:21400/tour',
+      ],
+      [
+        'a URL stored from the hidden panel beats the serving trip server',
+        { SERVERURL: '"https://own.example.org/tour"' },
+        { servingServerUrl: 'http://localhost:21400/tour' },
+        [],
+        'https://own.example.org/tour',
+      ],
     ])('%s', async (_name, stored, runtime, platforms, expected) => {
       const keyValues = new MemoryKeyValueAdapter(new Map(Object.entries(stored)));
       const { util, store } = await createUtil({

@@ -77,6 +77,9 @@ export class UtilService {
     const stored = this.storedServerUrl();
     if (stored) {
       this.setServerUrl(stored);
+    } else if (this.runtime.servingServerUrl) {
+      // The trip server that served these screens answers on its own port, whichever that is.
+      this.setServerUrl(this.runtime.servingServerUrl);
     } else if (this.isLiveReload) {
       const mobile = this.platform.is('android') || this.platform.is('ios');
       console.log(

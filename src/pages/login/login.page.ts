@@ -190,10 +190,18 @@ export class LoginPage implements OnInit {
             this.alternativeUrl = data.altUrl ?? '';
             console.log(this.alternativeUrl);
             this.util.setServerUrl(this.alternativeUrl);
+            // The other server's texts, without waiting for a restart.
+            void this.translate.reload();
           },
         },
         { text: 'Empty localStorage', handler: () => this.store.clearAll() },
-        { text: 'Back to default', handler: () => this.util.resetServerUrl() },
+        {
+          text: 'Back to default',
+          handler: () => {
+            this.util.resetServerUrl();
+            void this.translate.reload();
+          },
+        },
       ],
     });
     await alert.present();

@@ -39,7 +39,7 @@ export function provideDevice(settings: AppSettings): EnvironmentProviders {
   window.e2eDevice = control;
   const browserUi = new BrowserSystemUiAdapter();
   return makeEnvironmentProviders([
-    { provide: DEVICE_RUNTIME, useValue: detectRuntime(false, window.location) },
+    { provide: DEVICE_RUNTIME, useValue: detectRuntime(false, window.location, document) },
     { provide: KEY_VALUE_ADAPTER, useValue: new LocalStorageKeyValueAdapter() },
     { provide: CREDENTIAL_ADAPTER, useValue: new WebCryptoCredentialAdapter() },
     { provide: APP_INFO_ADAPTER, useValue: new E2eAppInfoAdapter(control, settings.appVersion) },

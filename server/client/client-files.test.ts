@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
+import { withServingServerTag } from './client-files.ts';
+
+const TAG = '<meta name="trip-server-api" content="/tour" />';
+
+describe('the index page names the API path of the server that serves it', () => {
+  for (const [name, html, expected] of [
+    [
+      'first in the head',
+      '<html><head><title>t</title></head></html>',
+      `<html><head>${TAG}<title>t</title></head></html>`,
+    ],
+    [
+      'a head with attributes',
+      '<head lang="hu"><title>t</title>',
+      `<head lang="hu">${TAG}<title>t</title>`,
+    ],
+    ['a page without a head', '<title>t</title>', `${TAG}<title>t</title>`],
+  ] as const) {
+    it(name, () => assert.equal(withServingServerTag(html, '/tour'), expected));
+  }
+});
+
+describe('client files', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'trip-client-'));
+  let s: TestServer;
+  before(async () => {
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><html><head><title>k</title></head></html>',
+    );
+    writeFileSync(join(dir, 'main-ABCD1234.js'), 'console.log(1)');
+    s = await startServer(backends()[0]!, { clientDir: dir });
+  });
+  after(async () => {
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves the tagged index page at / and /index.html, always asked for anew', async () => {
+    const root = new URL(s.base).origin;
+    for (const path of ['/', '/index.html']) {
+      const res = await fetch(root + path);
+      assert.equal(res.status, 200, path);
+      assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+      assert.equal(res.headers.get('cache-control'), 'no-cache');
+      assert.equal(
+        await res.text(),
+        `<!doctype html><html><head>${TAG}<title>k</title></head></html>`,
+      );
+    }
+  });
+
+  it('serves a rebuilt index page without a restart', async () => {
+    const root = new URL(s.base).origin;
+    writeFileSync(join(dir, 'index.html'), '<head><title>új</title></head>');
+    assert.equal(await (await fetch(`${root}/`)).text(), `<head>${TAG}<title>új</title></head>`);
+  });
+
+  it('still serves the other files as they are', async () => {
+    const root = new URL(s.base).origin;
+    const res = await fetch(`${root}/main-ABCD1234.js`);
+    assert.equal(await res.text(), 'console.log(1)');
+    assert.match(res.headers.get('cache-control') ?? '', /immutable/);
+  });
+});

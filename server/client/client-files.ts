@@ -1,0 +1,43 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** Tells the client it serves which API path, so the client talks back to this server's port. */
+export const SERVING_SERVER_META = 'trip-server-api';
+
+/** The index page with the tag naming the API path placed first in its head. */
+export function withServingServerTag(html: string, apiPrefix: string): string {
+  const tag = `<meta name="${SERVING_SERVER_META}" content="${apiPrefix}" />`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return tag + html;
+  const end = head.index + head[0].length;
+  return html.slice(0, end) + tag + html.slice(end);
+}
+
+/** Serves the built client at "/": hashed files kept by phones, the index page asked for anew. */
+export async function registerClientFiles(
+  app: FastifyInstance,
+  clientDir: string,
+  apiPrefix: string,
+): Promise<void> {
+  // Read on every request: a rebuild while the server runs names new hashed files.
+  const sendIndex = async (reply: FastifyReply) => {
+    const html = await readFile(join(clientDir, 'index.html'), 'utf8');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(withServingServerTag(html, apiPrefix));
+  };
+  app.get('/', async (_request, reply) => sendIndex(reply));
+  app.get('/index.html', async (_request, reply) => sendIndex(reply));
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    index: false,
+    wildcard: true,
+    setHeaders: (reply, path) => {
+      const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+}
