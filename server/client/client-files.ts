@@ -2,9 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-
-/** Tells the client it serves which API path, so the client talks back to this server's port. */
-export const SERVING_SERVER_META = 'trip-server-api';
+import { SERVING_SERVER_META } from '../../common/serving-server.ts';
 
 /** The index page with the tag naming the API path placed first in its head. */
 export function withServingServerTag(html: string, apiPrefix: string): string {

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { SERVING_SERVER_META } from '../../common/serving-server';
 
 /** How the client runs: inside an installed native shell, or as a page in a browser. */
 export interface DeviceRuntime {
@@ -10,9 +11,6 @@ export interface DeviceRuntime {
 }
 
 export const DEVICE_RUNTIME = new InjectionToken<DeviceRuntime>('DeviceRuntime');
-
-/** The trip server names its API path in this tag of the index page it serves. */
-export const SERVING_SERVER_META = 'trip-server-api';
 
 // Origins the native shells serve their bundled files from.
 const PACKAGE_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
