@@ -119,7 +119,7 @@ for (const backend of backends()) {
       assert.equal(table['Main.Registration.EmailInput'], 'E-mail cím');
       assert.ok(Object.values(table).every((text) => typeof text === 'string'));
       assert.equal(
-        table.status,
+        table['status'],
         undefined,
         'a status member would make the client reject the table',
       );
