@@ -3,6 +3,7 @@ import type { SessionService } from './auth/session.service.ts';
 import type { ServerConfig } from './config.ts';
 import type { Database } from './db/schema.ts';
 import type { Gazetteer } from './gazetteer/gazetteer.ts';
+import type { PlacesService } from './gazetteer/places.service.ts';
 import type { TranslationTable } from './i18n/translation-lookup.ts';
 import type { StartupMessages } from './messages/startup-messages.ts';
 
@@ -11,6 +12,8 @@ export interface AppContext {
   config: ServerConfig;
   db: Kysely<Database>;
   gazetteer: Gazetteer;
+  /** The gazetteer's settlements and the places that users brought in. */
+  places: PlacesService;
   sessions: SessionService;
   translations: Map<string, TranslationTable>;
   messages: StartupMessages;

@@ -13,6 +13,7 @@ import type { ServerConfig } from './config.ts';
 import { migrateToLatest, openDatabase } from './db/database.ts';
 import type { Database } from './db/schema.ts';
 import { loadGazetteer } from './gazetteer/gazetteer.ts';
+import { PlacesService } from './gazetteer/places.service.ts';
 import { installErrorReplies } from './http/error-replies.ts';
 import { loadTranslationTables } from './i18n/translation-tables.ts';
 import { StartupMessages } from './messages/startup-messages.ts';
@@ -48,15 +49,19 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+  // The data sets are read in threads of their own while the database opens.
+  const gazetteerLoad = loadGazetteer();
   const { db, embedded } = await openDatabase(config, (error) =>
     app.log.warn(error, 'database connection lost'),
   );
   await migrateToLatest(db);
+  const gazetteer = await gazetteerLoad;
 
   const ctx: AppContext = {
     config,
     db,
-    gazetteer: loadGazetteer(),
+    gazetteer,
+    places: new PlacesService(gazetteer, db),
     sessions: new SessionService(db, config.sessionIdleDays),
     translations: loadTranslationTables(),
     messages: StartupMessages.fromFile(config.messagesFile),

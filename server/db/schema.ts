@@ -53,12 +53,26 @@ export interface MessageAcceptancesTable {
   accepted_at: Generated<Date>;
 }
 
+/** Places that users brought in, with the coordinates their client geocoded. */
+export interface LearnedPlacesTable {
+  /** The name in lower case with its accents, the key by which it is found. */
+  name_key: string;
+  name: string;
+  /** Lower case without accents, for predictions by prefix. */
+  folded: string;
+  place_id: ColumnType<number, number, never>;
+  lat: number;
+  lng: number;
+  learned_at: Generated<Date>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   joins: JoinsTable;
   car_photos: CarPhotosTable;
   message_acceptances: MessageAcceptancesTable;
+  learned_places: LearnedPlacesTable;
 }
 
 /** The query layer, or a transaction of it: every repository function takes either. */

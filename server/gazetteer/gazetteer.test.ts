@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { loadGazetteer } from './gazetteer.ts';
 import { distanceKm, settlementBox } from './geo-math.ts';
+import { nameKey } from './place-name.ts';
 
-const g = loadGazetteer();
+const g = await loadGazetteer();
 
 describe('gazetteer', () => {
   it('holds Hungarian settlements with their coordinates, without the districts of Budapest', () => {
-    assert.ok(g.settlements.length > 500);
+    assert.ok(g.settlements.length > 900, String(g.settlements.length));
     const budapest = g.find('Budapest');
     assert.ok(
       budapest && Math.abs(budapest.lat - 47.5) < 0.1 && Math.abs(budapest.lng - 19.04) < 0.1,
@@ -16,6 +17,64 @@ describe('gazetteer', () => {
     assert.ok(
       g.settlements.every((s) => s.lat > 45.7 && s.lat < 48.6 && s.lng > 16.1 && s.lng < 22.9),
     );
+  });
+
+  it('finds small villages that only some of the data sets list, where they are', () => {
+    const villages: [string, number, number][] = [
+      ['Zebegény', 47.8, 18.91],
+      ['Dömös', 47.76, 18.91],
+      ['Hegykő', 47.62, 16.8],
+      ['Bajót', 47.73, 18.56],
+      ['Zalakaros', 46.55, 17.12],
+    ];
+    for (const [name, lat, lng] of villages) {
+      const s = g.find(name);
+      assert.ok(s, name);
+      assert.ok(distanceKm(s, { lat, lng }) < 3, `${name} at ${s.lat}, ${s.lng}`);
+    }
+  });
+
+  it('leaves out city parts and administrative units that some data sets list as places', () => {
+    for (const name of [
+      'Újpest',
+      'Kelenföld',
+      'Kőbánya',
+      'Újszeged',
+      'Ajkai járás',
+      'Budapest V. kerület',
+    ]) {
+      assert.equal(g.find(name), undefined, name);
+    }
+  });
+
+  it('keeps each place once, each found by its own name and id, inside the border', () => {
+    const keys = g.settlements.map((s) => nameKey(s.name));
+    assert.equal(new Set(keys).size, keys.length);
+    for (const s of g.settlements) {
+      assert.equal(g.find(s.name), s, s.name);
+      assert.equal(g.findById(s.id), s, s.name);
+      assert.ok(g.inCountry(s), s.name);
+    }
+    for (let i = 1; i < g.settlements.length; i++) {
+      assert.ok(g.settlements[i - 1]!.population >= g.settlements[i]!.population);
+    }
+  });
+
+  it('tells points in the country from points beyond its border', () => {
+    const points: [string, number, number, boolean][] = [
+      ['Hollókő', 47.9975, 19.5928, true],
+      ['Hegyeshalom, by the Austrian border', 47.9119, 17.1558, true],
+      ['Záhony, by the Ukrainian border', 48.4091, 22.1761, true],
+      ['Vienna', 48.2082, 16.3738, false],
+      ['Bratislava', 48.1486, 17.1077, false],
+      ['Oradea', 47.0465, 21.9189, false],
+      ['Subotica', 46.1005, 19.6651, false],
+      ['no geocoding', 0, 0, false],
+      ['not a number', Number.NaN, 19, false],
+    ];
+    for (const [what, lat, lng, inside] of points) {
+      assert.equal(g.inCountry({ lat, lng }), inside, what);
+    }
   });
 
   it('finds a settlement by bare name or prediction text, without regard to case but with its accents', () => {
@@ -33,6 +92,14 @@ describe('gazetteer', () => {
     assert.equal(sz.length, 5);
     for (let i = 1; i < sz.length; i++) assert.ok(sz[i - 1]!.population >= sz[i]!.population);
     assert.deepEqual(g.search('   ', 5), []);
+  });
+
+  it('offers the most populous places as destinations, by name, whether it knows the start or not', () => {
+    const fromPecs = g.destinationsFor('pécs', 10);
+    assert.equal(fromPecs.length, 10);
+    assert.ok(!fromPecs.includes('Pécs') && fromPecs.includes('Budapest'));
+    const fromNew = g.destinationsFor('Hollókő', 10);
+    assert.ok(fromNew.includes('Pécs') && fromNew.includes('Budapest'));
   });
 
   it('measures great-circle distances and gives bigger boxes to bigger places', () => {

@@ -17,13 +17,17 @@ export function distanceKm(a: LatLng, b: LatLng): number {
 const DENSITY_PER_KM2 = 1500;
 const MIN_RADIUS_KM = 1.5;
 
+/** Radius of the circle that a population fills at a typical density. */
+export function builtUpRadiusKm(population: number): number {
+  return Math.max(MIN_RADIUS_KM, Math.sqrt(population / (Math.PI * DENSITY_PER_KM2)));
+}
+
 /**
- * The data set has only a point per settlement, so the box is a circle of the area that
+ * The data sets have only a point per settlement, so the box is a circle of the area that
  * its population would fill at a typical density, drawn around that point.
  */
 export function settlementBox(s: Settlement, scale = 1): Box {
-  const radiusKm =
-    scale * Math.max(MIN_RADIUS_KM, Math.sqrt(s.population / (Math.PI * DENSITY_PER_KM2)));
+  const radiusKm = scale * builtUpRadiusKm(s.population);
   const dLat = radiusKm / 111.32;
   const dLng = radiusKm / (111.32 * Math.cos(toRad(s.lat)));
   return {

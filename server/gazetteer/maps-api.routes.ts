@@ -1,13 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context.ts';
-import { COUNTRY_NAME } from '../gazetteer/gazetteer.ts';
-import { settlementBox } from '../gazetteer/geo-math.ts';
-import type { Settlement } from '../gazetteer/settlement.ts';
+import { COUNTRY_NAME } from './gazetteer.ts';
+import { settlementBox } from './geo-math.ts';
+import type { Settlement } from './settlement.ts';
 
 const MAX_QUERY = 200;
 const PREDICTION_LIMIT = 5;
 
-const placeId = (s: Settlement): string => `geonames:${s.id}`;
+// Places without a GeoNames id have negative ids of their own.
+const placeId = (s: Settlement): string => (s.id > 0 ? `geonames:${s.id}` : `place:${-s.id}`);
+const PLACE_ID = /^(geonames|place):([0-9]{1,16})$/;
 
 function prediction(s: Settlement): Record<string, unknown> {
   const description = `${s.name}, ${COUNTRY_NAME}`;
@@ -56,7 +58,7 @@ export const mapsApiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       if (input === undefined || input.trim() === '') {
         return { predictions: [], status: 'INVALID_REQUEST' };
       }
-      const hits = ctx.gazetteer.search(input.replace(/,.*$/, ''), PREDICTION_LIMIT);
+      const hits = await ctx.places.search(input.replace(/,.*$/, ''), PREDICTION_LIMIT);
       return { predictions: hits.map(prediction), status: hits.length > 0 ? 'OK' : 'ZERO_RESULTS' };
     },
   );
@@ -67,10 +69,10 @@ export const mapsApiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     if ((address === undefined || address.trim() === '') && id === undefined) {
       return { results: [], status: 'INVALID_REQUEST' };
     }
-    const idMatch = id ? /^geonames:([0-9]+)$/.exec(id) : null;
-    const found = idMatch?.[1]
-      ? ctx.gazetteer.findById(Number(idMatch[1]))
-      : ctx.gazetteer.find(address ?? '');
+    const idMatch = id ? PLACE_ID.exec(id) : null;
+    const found = idMatch
+      ? await ctx.places.findById((idMatch[1] === 'place' ? -1 : 1) * Number(idMatch[2]))
+      : await ctx.places.find(address ?? '');
     return found
       ? { results: [geocodeResult(found)], status: 'OK' }
       : { results: [], status: 'ZERO_RESULTS' };

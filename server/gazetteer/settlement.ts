@@ -1,9 +1,15 @@
+/**
+ * A settlement of the gazetteer. Other parts of the server (distances, the map, the keyless
+ * place predictions) read this shape; keep it stable.
+ */
 export interface Settlement {
-  /** GeoNames id. */
+  /** GeoNames id; negative for a place without one (derived from its name, the same in every process). */
   id: number;
+  /** The name people know it by, with its accents ("Hollókő"); unique in the gazetteer. */
   name: string;
   lat: number;
   lng: number;
+  /** Inhabitants as far as the data sets know; 0 where none of them tells. Orders places by size. */
   population: number;
 }
 

@@ -41,6 +41,11 @@ export const mapRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   app.post(
     '/rest/user/setStartCity/',
     { onRequest: authed, schema: { body: StartCityBody } },
-    async (request) => reply(await maps.setStartCity(userOf(request), request.body.startCity)),
+    async (request) => {
+      const { startCity, cityLat, cityLng } = request.body;
+      return reply(
+        await maps.setStartCity(userOf(request), startCity, { lat: cityLat, lng: cityLng }),
+      );
+    },
   );
 };

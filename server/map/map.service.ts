@@ -1,5 +1,7 @@
 import type { AppContext } from '../app-context.ts';
 import type { SessionUser } from '../auth/session.service.ts';
+import { nameKey } from '../gazetteer/place-name.ts';
+import type { LatLng } from '../gazetteer/settlement.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { distanceKm } from '../gazetteer/geo-math.ts';
 import { done, refused, type Outcome } from '../http/outcome.ts';
@@ -50,9 +52,10 @@ export class MapService {
     const me = await users.findRoute(this.ctx.db, user.id);
     const here = this.ctx.gazetteer.find(me.start_city) ?? { lat: me.city_lat, lng: me.city_lng };
     const rows = await users.driverCountsByCity(this.ctx.db, me.destination, me.start_city);
+    const places = await this.ctx.places.locate(rows.map((r) => r.start_city));
     const cities: NearbyCity[] = [];
     for (const row of rows) {
-      const s = this.ctx.gazetteer.find(row.start_city);
+      const s = places.get(nameKey(row.start_city));
       if (!s) continue;
       const km = distanceKm(here, s);
       if (km <= distance) {
@@ -68,19 +71,22 @@ export class MapService {
     return cities.sort((a, b) => a.distance - b.distance);
   }
 
-  async setStartCity(user: SessionUser, cityText: string): Promise<Outcome<null>> {
-    const city = this.ctx.gazetteer.find(cityText);
-    if (!city) return refused('Ismeretlen település.');
+  async setStartCity(
+    user: SessionUser,
+    cityText: string,
+    at: Partial<LatLng>,
+  ): Promise<Outcome<null>> {
+    const place = await this.ctx.places.startPlace(cityText, at);
+    if (!place) return refused('Ismeretlen település.');
     const me = await users.findRoute(this.ctx.db, user.id);
-    if (city.name === me.start_city) return done;
-    if (
-      !this.ctx.gazetteer
-        .destinationsFor(city, this.ctx.config.destinationCount)
-        .includes(me.destination)
-    ) {
+    if ('known' in place && place.known.name === me.start_city) return done;
+    const offered = this.ctx.places.destinationsFor(cityText, this.ctx.config.destinationCount);
+    if (!offered?.includes(me.destination)) {
       return refused('Erről a településről a jelenlegi úti célod nem választható.');
     }
     await inTransaction(this.ctx.db, async (trx) => {
+      // A place that the client geocoded is learned with the user who moves there.
+      const city = await this.ctx.places.settle(place, trx);
       await users.updateUser(trx, user.id, {
         start_city: city.name,
         city_lat: city.lat,

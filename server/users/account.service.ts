@@ -1,7 +1,6 @@
 import type { AppContext } from '../app-context.ts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/password-hasher.ts';
 import type { UserType } from '../db/schema.ts';
-import type { Settlement } from '../gazetteer/settlement.ts';
 import type { Outcome } from '../http/outcome.ts';
 import {
   acceptedSeats,
@@ -37,19 +36,19 @@ function isUniqueViolation(error: unknown): boolean {
 export class AccountService {
   constructor(private readonly ctx: AppContext) {}
 
-  private startCityOf(text: string): Settlement | undefined {
-    return this.ctx.gazetteer.find(text);
-  }
-
-  destinationsFor(start: Settlement): string[] {
-    return this.ctx.gazetteer.destinationsFor(start, this.ctx.config.destinationCount);
+  /** Undefined for a text that is no plausible place name. */
+  destinationsFor(startText: string): string[] | undefined {
+    return this.ctx.places.destinationsFor(startText, this.ctx.config.destinationCount);
   }
 
   async register(
     body: RegistrationRequest,
     userType: UserType,
   ): Promise<Checked<{ userId: number; token?: string }>> {
-    const start = this.startCityOf(body.startCity);
+    const start = await this.ctx.places.startPlace(body.startCity, {
+      lat: body.cityLat,
+      lng: body.cityLng,
+    });
     const passengers = parsePassengerCount(body.numberOfPassengers);
     const email = body.email.trim();
     const emailValid = isValidEmail(email);
@@ -61,7 +60,8 @@ export class AccountService {
       phoneNumberError: !isValidPhoneNumber(body.phoneNumber),
       startCityError: start === undefined,
       destinationError:
-        start === undefined || !this.destinationsFor(start).includes(body.destination),
+        start === undefined ||
+        !(this.destinationsFor(body.startCity) ?? []).includes(body.destination),
       numberOfPassengersError: passengers === undefined,
       selfDescriptionError: body.selfDescription.trim() === '',
       acceptAszfError: body.acceptAszf !== true,
@@ -76,9 +76,10 @@ export class AccountService {
     }
 
     const pwdHash = await hashPassword(body.pwd1);
-    const city = start as Settlement;
     try {
       return await inTransaction(this.ctx.db, async (trx) => {
+        // A place that the client geocoded is learned with the user who brought it in.
+        const city = await this.ctx.places.settle(start!, trx);
         const userId = await users.insertUser(trx, {
           email,
           pwd_hash: pwdHash,
@@ -142,7 +143,6 @@ export class AccountService {
 
   async getUserData(userId: number): Promise<Record<string, unknown>> {
     const u = await users.findOwnData(this.ctx.db, userId);
-    const start = this.startCityOf(u.start_city);
     return {
       email: u.email,
       userType: u.user_type,
@@ -152,7 +152,7 @@ export class AccountService {
       numberOfPassengers: u.number_of_passengers,
       startCity: u.start_city,
       destination: u.destination,
-      destinations: start ? this.destinationsFor(start) : [u.destination],
+      destinations: this.destinationsFor(u.start_city) ?? [u.destination],
       price: u.price,
       carUrl: carUrlOf(u.photo),
     };
@@ -167,8 +167,7 @@ export class AccountService {
       (body.newPwd1.length < MIN_PASSWORD_LENGTH ||
         body.newPwd1 !== body.newPwd2 ||
         !(await verifyPassword(body.oldPwd, user.pwd_hash)));
-    const start = this.startCityOf(user.start_city);
-    const offered = start ? this.destinationsFor(start) : [user.destination];
+    const offered = this.destinationsFor(user.start_city) ?? [user.destination];
     const flags = setFlags({
       nameError: !isLongEnoughName(body.name),
       phoneNumberError: !isValidPhoneNumber(body.phoneNumber),

@@ -213,9 +213,15 @@ for (const backend of backends()) {
         assert.ok(fromBudapest.includes('Debrecen') && !fromBudapest.includes('Budapest'));
       });
 
-      it('refuses an unknown or empty start city with a message', async () => {
-        await refused(s, '/rest/user/destinations/', { str: 'Atlantisz' });
-        await refused(s, '/rest/user/destinations/', { str: '' });
+      it('offers the list for a place it does not know yet, and refuses what is no place name', async () => {
+        // The client geocodes the start city only when it registers, so the list comes first.
+        const fromNew = (await ok(s, '/rest/user/destinations/', { str: 'Atlantisz' }))[
+          'cities'
+        ] as string[];
+        assert.ok(fromNew.length === 30 && fromNew.includes('Debrecen'));
+        for (const str of ['', 'Fő utca 12.', 'Bécs, Ausztria', 'Hollókő\u0000']) {
+          await refused(s, '/rest/user/destinations/', { str });
+        }
       });
     });
 

@@ -53,10 +53,10 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
   );
 
   app.post('/rest/user/destinations/', { schema: { body: StartCityTextBody } }, async (request) => {
-    const start = ctx.gazetteer.find(request.body.str);
-    if (!start)
+    const cities = accounts.destinationsFor(request.body.str);
+    if (!cities)
       return refusal('Ismeretlen indulási hely. Kérjük, a felkínált települések közül válassz.');
-    return ok({ cities: accounts.destinationsFor(start) });
+    return ok({ cities });
   });
 
   app.post(

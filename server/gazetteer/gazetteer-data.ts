@@ -1,0 +1,45 @@
+import { Worker } from 'node:worker_threads';
+import type { Position } from 'geojson';
+import { readHungaryBorder } from './hungary-border.ts';
+import { PLACE_SOURCES, type PlaceSourceName, type SourcePlace } from './place-sources.ts';
+
+export type GazetteerPart = PlaceSourceName | 'border';
+
+export interface GazetteerData {
+  /** Hungarian places of each data set, in the order of PLACE_SOURCES. */
+  sources: SourcePlace[][];
+  border: Position[][];
+}
+
+export function readGazetteerPart(part: GazetteerPart): SourcePlace[] | Position[][] {
+  return part === 'border' ? readHungaryBorder() : PLACE_SOURCES[part]();
+}
+
+function inWorker<T>(parts: GazetteerPart[]): Promise<T[]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./place-sources.worker.mjs', import.meta.url), {
+      workerData: parts,
+    });
+    worker.once('message', (value: T[]) => {
+      resolve(value);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`gazetteer data worker ended with ${code}`));
+    });
+  });
+}
+
+/** Reads the data sets side by side, each in a thread, and keeps only what the country needs. */
+export async function loadGazetteerData(): Promise<GazetteerData> {
+  const names = Object.keys(PLACE_SOURCES) as PlaceSourceName[];
+  const jobs: GazetteerPart[][] = names.map((name) => [name]);
+  // The smallest data set leaves time to read the border as well.
+  jobs.at(-1)!.push('border');
+  const results = (await Promise.all(jobs.map((job) => inWorker<unknown>(job)))).flat();
+  return {
+    sources: results.slice(0, names.length) as SourcePlace[][],
+    border: results[names.length] as Position[][],
+  };
+}
