@@ -1,10 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { PGlite } from '@electric-sql/pglite';
+import type { PGlite } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
 import { migrationProvider } from './migrations.ts';
+import { PGliteThread } from './pglite-thread.ts';
 import type { Database } from './schema.ts';
 
 export interface OpenedDatabase {
@@ -50,14 +50,10 @@ export async function openDatabase(
       embedded: false,
     };
   }
-  let lite: PGlite;
-  if (options.dataDir) {
-    mkdirSync(options.dataDir, { recursive: true });
-    lite = await PGlite.create(options.dataDir);
-  } else {
-    lite = await PGlite.create();
-  }
-  return { db: new Kysely<Database>({ dialect: new PGliteDialect(lite) }), embedded: true };
+  const lite = await PGliteThread.start(options.dataDir);
+  // The dialect only calls query() and close(), which the thread offers with the same meaning.
+  const dialect = new PGliteDialect(lite as unknown as PGlite);
+  return { db: new Kysely<Database>({ dialect }), embedded: true };
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
