@@ -15,6 +15,8 @@ export interface ServerConfig {
   /** Login, registration and removal attempts per address and minute. */
   rateLimitMax: number;
   logLevel: string;
+  /** Server processes sharing the port; more than one only with a PostgreSQL server. */
+  workers: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'utazas2026';
@@ -28,6 +30,7 @@ export const defaultConfig: ServerConfig = {
   sessionIdleDays: 30,
   rateLimitMax: 20,
   logLevel: 'info',
+  workers: 1,
 };
 
 function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -42,6 +45,12 @@ function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): 
 
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const databaseUrl = env['DATABASE_URL'] || undefined;
+  const workers = numberSetting(env, 'WORKERS', defaultConfig.workers);
+  if (!Number.isInteger(workers) || workers < 1) {
+    throw new Error(`WORKERS must be a whole number of at least 1, got "${env['WORKERS']}"`);
+  }
+  // The embedded database is one process's own; several processes need a shared server.
+  if (workers > 1 && !databaseUrl) throw new Error('WORKERS above 1 needs DATABASE_URL');
   return {
     databaseUrl,
     dataDir: env['DATA_DIR'] || './data',
@@ -59,5 +68,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     sessionIdleDays: numberSetting(env, 'SESSION_IDLE_DAYS', defaultConfig.sessionIdleDays),
     rateLimitMax: numberSetting(env, 'RATE_LIMIT_MAX', defaultConfig.rateLimitMax),
     logLevel: env['LOG_LEVEL'] || defaultConfig.logLevel,
+    workers,
   };
 }

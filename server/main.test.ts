@@ -28,8 +28,9 @@ function startMain(env: Record<string, string>): Promise<Started> {
       const match = /^Trip server listening on http:\/\/localhost:([0-9]+)$/m.exec(out);
       if (match) resolve({ child, port: Number(match[1]), stdout: () => out });
     });
-    child.stderr?.resume();
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+    let err = '';
+    child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}${err}`)));
   });
 }
 
@@ -113,3 +114,30 @@ for (const backend of backends()) {
     });
   });
 }
+
+describe('server/main.ts with WORKERS', () => {
+  it('refuses several workers on the embedded database with a clear message', async () => {
+    await assert.rejects(
+      startMain({ WORKERS: '2', DATABASE_URL: '' }),
+      /WORKERS above 1 needs DATABASE_URL/,
+    );
+  });
+
+  const postgres = backends().find((b) => b.name === 'PostgreSQL');
+  it('starts that many processes on one port on PostgreSQL', { skip: !postgres }, async () => {
+    const { databaseUrl, drop } = await postgres!.prepare();
+    const s = await startMain({ WORKERS: '2', DATABASE_URL: databaseUrl! });
+    try {
+      const lines = s.stdout().trim().split('\n');
+      assert.equal(lines.filter((l) => l.startsWith('Trip server listening on')).length, 1);
+      // Round robin hands the connections to both processes; each answers from the shared database.
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, () => login(s.port, 'nobody@example.com', 'abcd')),
+      );
+      assert.ok(replies.every((r) => r['status'] === 'ERROR' && typeof r['msg'] === 'string'));
+    } finally {
+      await stop(s);
+      await drop();
+    }
+  });
+});

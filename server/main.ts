@@ -1,25 +1,74 @@
+import cluster from 'node:cluster';
 import { buildServer } from './app.ts';
-import { configFromEnv } from './config.ts';
+import { configFromEnv, type ServerConfig } from './config.ts';
+import { migrateToLatest, openDatabase } from './db/database.ts';
 import { DEMO_EXAMPLE_EMAIL } from './seed/demo-seed.ts';
 
 const config = configFromEnv(process.env);
 const port = Number(process.env['PORT'] || 20081);
 const host = process.env['HOST'] || '0.0.0.0';
 
-const app = await buildServer(config);
-if (app.demoSeeded && config.demoPassword !== undefined) {
-  process.stdout.write(
-    `Demo users seeded (for example ${DEMO_EXAMPLE_EMAIL}); their password: ${config.demoPassword}\n`,
-  );
-}
+const listeningLine = (realPort: number): string =>
+  `Trip server listening on http://localhost:${realPort}\n`;
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+/** Several processes on one port: the schema is brought up to date once, then every worker serves. */
+async function runPrimary(settings: ServerConfig): Promise<void> {
+  const { db } = await openDatabase(settings);
+  await migrateToLatest(db);
+  await db.destroy();
+
+  let stopping = false;
+  let announced = false;
+  const fork = (): void => {
+    const worker = cluster.fork();
+    worker.on('message', (message: { listening?: number }) => {
+      if (message.listening !== undefined && !announced) {
+        announced = true;
+        process.stdout.write(listeningLine(message.listening));
+      }
+    });
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    process.stderr.write(
+      `worker ${worker.process.pid} ended (${signal ?? code}); starting another\n`,
+    );
+    fork();
   });
+  for (let i = 0; i < settings.workers; i++) fork();
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+      const waitForAll = setInterval(() => {
+        if (Object.keys(cluster.workers ?? {}).length === 0) {
+          clearInterval(waitForAll);
+          process.exit(0);
+        }
+      }, 50);
+    });
+  }
 }
 
-await app.listen({ port, host });
-const address = app.server.address();
-const realPort = typeof address === 'object' && address ? address.port : port;
-process.stdout.write(`Trip server listening on http://localhost:${realPort}\n`);
+async function runServer(settings: ServerConfig): Promise<void> {
+  const app = await buildServer(settings);
+  if (app.demoSeeded && settings.demoPassword !== undefined) {
+    process.stdout.write(
+      `Demo users seeded (for example ${DEMO_EXAMPLE_EMAIL}); their password: ${settings.demoPassword}\n`,
+    );
+  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const realPort = typeof address === 'object' && address ? address.port : port;
+  if (cluster.isWorker) process.send?.({ listening: realPort });
+  else process.stdout.write(listeningLine(realPort));
+}
+
+if (config.workers > 1 && cluster.isPrimary) await runPrimary(config);
+else await runServer(config);

@@ -6,6 +6,9 @@ declare module 'autocannon' {
     p50: number;
     p99: number;
     max: number;
+    /** Replies counted (requests only). */
+    total: number;
+    sent: number;
   }
   export interface Options {
     url: string;

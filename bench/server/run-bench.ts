@@ -1,122 +1,247 @@
-// Requests per second and latency of the heavy calls against a route answered from memory, at 50 connections.
-// Run: npx tsx bench/server/run-bench.ts   (BENCH_SECONDS sets the length of each run, default 10)
-import { spawn } from 'node:child_process';
+// Requests per second and latency of the hot calls against a route answered from memory, 50 connections,
+// on the embedded database and on PostgreSQL (1 and 4 server processes), in the demo world and at 10,000 users.
+// Run: npm run bench:server   BENCH_SECONDS: length of each run (default 10).
+// PostgreSQL: BENCH_DATABASE_URL (a server where databases may be created), else a throwaway cluster when
+// the binaries are installed. BENCH_SERVER_ROOT: another checkout to measure (for before/after figures).
+// BENCH_ONLY and BENCH_WORKERS narrow the run (see below).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import autocannon, { type Result } from 'autocannon';
-
-interface World {
-  base: string;
-  passengerToken: string;
-  passengerEmail: string;
-  password: string;
-}
+import autocannon, { type Options, type Result } from 'autocannon';
+import pg from 'pg';
+import { startCluster } from '../../server/test-support/postgres-cluster.ts';
+import {
+  BENCH_PASSWORD,
+  DRIVER_TOKEN,
+  PASSENGER_TOKEN,
+  passengerEmail,
+  seedStatements,
+  WORLDS,
+  type WorldSpec,
+} from './world.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
+const ROOT = resolve(process.env['BENCH_SERVER_ROOT'] || join(import.meta.dirname, '..', '..'));
 
-async function startServer(): Promise<{ world: World; stop: () => void }> {
+interface Running {
+  base: string;
+  stop: () => Promise<void>;
+}
+
+function firstLine(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
+  const lines = createInterface({ input: child.stdout! });
+  return new Promise((resolvePort, reject) => {
+    lines.on('line', (line) => {
+      const match = pattern.exec(line);
+      if (match) resolvePort(match);
+    });
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+}
+
+function stopper(child: ChildProcess): () => Promise<void> {
+  return () =>
+    new Promise((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+}
+
+async function startEmbedded(worldIndex: number): Promise<Running> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', new URL('./bench-server.ts', import.meta.url).pathname],
+    ['--import', 'tsx', join(import.meta.dirname, 'bench-server.ts')],
     {
+      env: { ...process.env, BENCH_WORLD: String(worldIndex), BENCH_SERVER_ROOT: ROOT },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  const lines = createInterface({ input: child.stdout });
-  const first = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  const match = await firstLine(child, /^\{"port":([0-9]+)\}$/);
+  return { base: `http://127.0.0.1:${match[1]}/tour`, stop: stopper(child) };
+}
+
+async function withClient<T>(url: string, work: (c: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+async function startPostgres(
+  adminUrl: string,
+  world: WorldSpec,
+  workers: number,
+): Promise<Running> {
+  const name = `trip_bench_${randomBytes(4).toString('hex')}`;
+  await withClient(adminUrl, (c) => c.query(`create database ${name}`));
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DATABASE_URL: url.toString(),
+      WORKERS: String(workers),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      RATE_LIMIT_MAX: '1000000',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  return { world: JSON.parse(first) as World, stop: () => child.kill('SIGTERM') };
+  const match = await firstLine(child, /listening on http:\/\/localhost:([0-9]+)/);
+  const { hashPassword } = (await import(join(ROOT, 'server', 'auth', 'password-hasher.ts'))) as {
+    hashPassword: (p: string) => Promise<string>;
+  };
+  const pwdHash = await hashPassword(BENCH_PASSWORD);
+  await withClient(url.toString(), async (c) => {
+    for (const statement of seedStatements(world, pwdHash)) await c.query(statement);
+  });
+  const stop = stopper(child);
+  return {
+    base: `http://127.0.0.1:${match[1]}/tour`,
+    stop: async () => {
+      await stop();
+      await withClient(adminUrl, (c) => c.query(`drop database if exists ${name} with (force)`));
+    },
+  };
 }
 
 const okBody = (body: string): boolean => body.includes('"status":"OK"');
 
-function headers(token?: string): Record<string, string> {
-  const h: Record<string, string> = {
+function post(base: string, path: string, body: unknown, token?: string): Options {
+  const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json; charset=utf-8',
   };
-  if (token) h['Auth'] = token;
-  return h;
+  if (token) headers['Auth'] = token;
+  return {
+    url: `${base}${path}?nocachestring=1`,
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+    verifyBody: okBody,
+  };
 }
 
-const { world, stop } = await startServer();
-try {
-  const scenarios: { name: string; run: () => Promise<Result> }[] = [
+function scenarios(base: string, world: WorldSpec): { name: string; options: Options }[] {
+  return [
     {
-      name: 'from memory (translation table)',
-      run: () =>
-        autocannon({
-          url: `${world.base}/rest/system/i18n/client_hu_HU/?nocachestring=1`,
-          headers: headers(),
-          verifyBody: (b) => b.includes('"General"'),
-          connections: CONNECTIONS,
-          duration: SECONDS,
-        }),
+      name: 'trivial (translation table)',
+      options: {
+        url: `${base}/rest/system/i18n/client_hu_HU/?nocachestring=1`,
+        headers: { Accept: 'application/json' },
+        verifyBody: (b) => b.includes('"General"'),
+      },
+    },
+    { name: 'map screen', options: post(base, '/rest/page/getMapScreen/', {}, PASSENGER_TOKEN) },
+    {
+      name: 'travel screen, passenger',
+      options: post(base, '/rest/page/travelScreen/', {}, PASSENGER_TOKEN),
+    },
+    {
+      name: 'travel screen, driver',
+      options: post(base, '/rest/page/travelScreen/', {}, DRIVER_TOKEN),
     },
     {
       name: 'login',
-      run: () =>
-        autocannon({
-          url: `${world.base}/rest/user/login/?nocachestring=1`,
-          method: 'POST',
-          headers: headers(),
-          body: JSON.stringify({ email: world.passengerEmail, pwd: world.password }),
-          verifyBody: okBody,
-          connections: CONNECTIONS,
-          duration: SECONDS,
-        }),
-    },
-    {
-      name: 'travel screen',
-      run: () =>
-        autocannon({
-          url: `${world.base}/rest/page/travelScreen/?nocachestring=1`,
-          method: 'POST',
-          headers: headers(world.passengerToken),
-          body: '{}',
-          verifyBody: okBody,
-          connections: CONNECTIONS,
-          duration: SECONDS,
-        }),
-    },
-    {
-      name: 'map screen',
-      run: () =>
-        autocannon({
-          url: `${world.base}/rest/page/getMapScreen/?nocachestring=1`,
-          method: 'POST',
-          headers: headers(world.passengerToken),
-          body: '{}',
-          verifyBody: okBody,
-          connections: CONNECTIONS,
-          duration: SECONDS,
-        }),
+      options: post(base, '/rest/user/login/', {
+        email: passengerEmail(world),
+        pwd: BENCH_PASSWORD,
+      }),
     },
   ];
+}
 
-  const results: { name: string; r: Result }[] = [];
-  for (const s of scenarios) {
-    process.stderr.write(`running ${s.name} for ${SECONDS} s...\n`);
-    results.push({ name: s.name, r: await s.run() });
+interface Row {
+  setup: string;
+  call: string;
+  r: Result;
+  ratio?: number;
+}
+
+const rows: Row[] = [];
+
+/** Waits until the database has worked off what the last run left queued, so that runs do not overlap. */
+async function drain(base: string): Promise<void> {
+  const options = post(base, '/rest/page/getMapScreen/', {}, PASSENGER_TOKEN);
+  await fetch(options.url, { method: 'POST', headers: options.headers, body: options.body });
+}
+const run = (options: Options, connections = CONNECTIONS): Promise<Result> =>
+  autocannon({ ...options, connections, duration: SECONDS });
+
+async function measure(setup: string, server: Running, world: WorldSpec): Promise<void> {
+  try {
+    let trivial = 0;
+    for (const s of scenarios(server.base, world)) {
+      process.stderr.write(`${setup}: ${s.name} for ${SECONDS} s...\n`);
+      const r = await run(s.options);
+      await drain(server.base);
+      if (rows.filter((x) => x.setup === setup).length === 0) trivial = r.requests.average;
+      rows.push({ setup, call: s.name, r, ratio: r.requests.average / trivial });
+    }
+    // The trivial route while the map and travel screens take the server's full load.
+    process.stderr.write(`${setup}: trivial under load for ${SECONDS} s...\n`);
+    const [, , underLoad] = await Promise.all([
+      run(scenarios(server.base, world)[1]!.options, CONNECTIONS / 2),
+      run(scenarios(server.base, world)[2]!.options, CONNECTIONS / 2),
+      run(scenarios(server.base, world)[0]!.options, 10),
+    ]);
+    rows.push({ setup, call: 'trivial while map+travel at full load (10 conns)', r: underLoad });
+  } finally {
+    await server.stop();
   }
+}
 
-  const memory = results[0]!.r;
-  const pad = (v: string | number, n: number): string => String(v).padStart(n);
-  console.log(
-    `\n${CONNECTIONS} connections, ${SECONDS} s each, embedded database in a temporary folder\n`,
-  );
-  console.log(
-    `${'call'.padEnd(34)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('failed', 8)}${pad('req/s vs memory', 17)}${pad('p50 vs memory', 15)}`,
-  );
-  for (const { name, r } of results) {
-    const failed = r.errors + r.timeouts + r.non2xx + r.mismatches;
-    console.log(
-      `${name.padEnd(34)}${pad(r.requests.average.toFixed(0), 10)}${pad(r.latency.p50, 9)}${pad(r.latency.p99, 9)}${pad(failed, 8)}` +
-        `${pad((r.requests.average / memory.requests.average).toFixed(3), 17)}${pad((r.latency.p50 / Math.max(memory.latency.p50, 1)).toFixed(1) + 'x', 15)}`,
-    );
+// BENCH_ONLY: run the setups whose name holds this text; BENCH_WORKERS: process counts on PostgreSQL.
+const only = process.env['BENCH_ONLY'] ?? '';
+const WORKER_COUNTS = (process.env['BENCH_WORKERS'] || '1,4').split(',').map(Number);
+const wanted = (setup: string): boolean => only === '' || setup.includes(only);
+
+for (const [i, world] of WORLDS.entries()) {
+  const setup = `embedded, ${world.name}`;
+  if (wanted(setup)) await measure(setup, await startEmbedded(i), world);
+}
+
+let adminUrl = process.env['BENCH_DATABASE_URL'];
+const cluster = adminUrl ? undefined : await startCluster();
+adminUrl ??= cluster?.url;
+if (!adminUrl) process.stderr.write('PostgreSQL not installed: embedded database only\n');
+try {
+  for (const workers of adminUrl ? WORKER_COUNTS : []) {
+    for (const world of WORLDS) {
+      const setup = `PostgreSQL, ${workers} worker${workers > 1 ? 's' : ''}, ${world.name}`;
+      if (wanted(setup))
+        await measure(setup, await startPostgres(adminUrl!, world, workers), world);
+    }
   }
 } finally {
-  stop();
+  await cluster?.stop();
+}
+
+const pad = (v: string | number, n: number): string => String(v).padStart(n);
+console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per call, server from ${ROOT}\n`);
+let last = '';
+for (const { setup, call, r, ratio } of rows) {
+  if (setup !== last) {
+    console.log(`\n${setup}`);
+    console.log(
+      `  ${'call'.padEnd(50)}${pad('req/s', 9)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('failed', 8)}${pad('ratio', 8)}`,
+    );
+    last = setup;
+  }
+  const failed = r.errors + r.timeouts + r.non2xx + r.mismatches;
+  if (r.requests.total === 0) {
+    console.log(`  ${call.padEnd(50)}  no reply within the run (${r.requests.sent} sent)`);
+    continue;
+  }
+  console.log(
+    `  ${call.padEnd(50)}${pad(r.requests.average.toFixed(0), 9)}${pad(r.latency.p50, 8)}${pad(r.latency.p99, 8)}${pad(failed, 8)}${pad(ratio === undefined ? '' : ratio.toFixed(3), 8)}`,
+  );
 }
