@@ -4,17 +4,17 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { environment } from '../environments/environment';
 import { provideDevice } from '../platform/device.providers';
+import { provideIonic } from './provide-ionic';
 import { startSharedServices } from './start-shared-services';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       useSetInputAPI: true,
       scrollAssist: true,

@@ -7,14 +7,15 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import { LoginPage } from '../pages/login/login.page';
+import { PushNotice } from '../platform/push.adapter';
 import { SPLASH_SCREEN_ADAPTER } from '../platform/splash-screen.adapter';
 import { STATUS_BAR_ADAPTER } from '../platform/status-bar.adapter';
+import { LazyOverlays } from '../services/lazy-overlays';
 import { PushService } from '../services/push.service';
 import { Translator } from '../services/translator';
 
@@ -50,7 +51,7 @@ export class AppRoot {
   private readonly splashScreen = inject(SPLASH_SCREEN_ADAPTER);
   private readonly push = inject(PushService);
   private readonly translate = inject(Translator);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(LazyOverlays);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly rootPage: Type<unknown> = LoginPage;
@@ -75,15 +76,23 @@ export class AppRoot {
   }
 
   private subscribeToPush(): void {
-    this.push.onNotification.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((notice) => {
-      this.alertCtrl
-        .create({
-          header: notice.title,
-          message: notice.message,
-          buttons: [this.translate.instant('General.Popup.OK')],
-        })
-        .then((alert) => alert.present())
-        .catch(() => undefined);
-    });
+    this.push.onNotification
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((notice) => void this.showNotice(notice));
+  }
+
+  private async showNotice(notice: PushNotice): Promise<void> {
+    try {
+      const alert = await (
+        await this.overlays.alerts()
+      ).create({
+        header: notice.title,
+        message: notice.message,
+        buttons: [this.translate.instant('General.Popup.OK')],
+      });
+      await alert.present();
+    } catch {
+      // A notice that cannot be shown is dropped.
+    }
   }
 }

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { APP_INFO_ADAPTER, AppInfoAdapter } from '../platform/app-info.adapter';
 import { SYSTEM_BROWSER_ADAPTER } from '../platform/system-browser.adapter';
 import { TEST_SETTINGS } from '../testing/fake-device';
+import { LazyOverlays } from './lazy-overlays';
 import { MessageButton } from './message-button';
 import { MessageHandler } from './message-handler.service';
 import { ServerMessage } from './server-message';
@@ -60,12 +60,14 @@ function setUp(options: {
       },
       provideFakeTranslator(),
       {
-        provide: ModalController,
+        provide: LazyOverlays,
         useValue: {
-          create: async (opts: { componentProps: Shown; backdropDismiss?: boolean }) => {
-            shown.push({ ...opts.componentProps, backdropDismiss: opts.backdropDismiss });
-            return { present: async () => undefined };
-          },
+          modals: async () => ({
+            create: async (opts: { componentProps: Shown; backdropDismiss?: boolean }) => {
+              shown.push({ ...opts.componentProps, backdropDismiss: opts.backdropDismiss });
+              return { present: async () => undefined };
+            },
+          }),
         },
       },
       {

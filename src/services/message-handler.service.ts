@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { APP_INFO_ADAPTER } from '../platform/app-info.adapter';
 import { SYSTEM_BROWSER_ADAPTER } from '../platform/system-browser.adapter';
+import { LazyOverlays } from './lazy-overlays';
 import { MessageButton } from './message-button';
 import { MessageButtonType, messageButtonTypeOf } from './message-button-type';
 import { MessagesReply, ServerMessage } from './server-message';
@@ -19,7 +19,7 @@ const FALLBACK_VERSION = '0.0.1';
 export class MessageHandler {
   private readonly util = inject(UtilService);
   private readonly translate = inject(Translator);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(LazyOverlays);
   private readonly platform = inject(Platform);
   private readonly appInfo = inject(APP_INFO_ADAPTER);
   private readonly systemBrowser = inject(SYSTEM_BROWSER_ADAPTER);
@@ -93,6 +93,7 @@ export class MessageHandler {
   ): Promise<void> {
     // Loaded only when there is something to show.
     const { MessageModal } = await import('../components/message-modal/message-modal.component');
+    const modals = await this.overlays.modals();
     // The labels are looked up once: on a first start the table may still be on its way.
     await this.languageTable();
     for (const message of messages) {
@@ -106,7 +107,7 @@ export class MessageHandler {
       const firstType = messageButtonTypeOf(firstName);
       const blocking = firstType === MessageButtonType.Exit;
       console.log(firstName, firstType, blocking);
-      const modal = await this.modalCtrl.create({
+      const modal = await modals.create({
         component: MessageModal,
         componentProps: {
           title: message.title,

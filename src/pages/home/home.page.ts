@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { filter } from 'rxjs';
 import { GoogleMapsComponent } from '../../components/google-maps/google-maps.component';
 import { GeoPoint } from '../../services/geo-point';
 import { InfoRow } from '../../services/info-row';
@@ -42,9 +41,7 @@ export class HomePage {
 
   constructor() {
     this.mapService.succesfulChange.pipe(takeUntilDestroyed()).subscribe(() => void this.init());
-    selectionsOf(TabNames.home)
-      .pipe(filter(({ returned }) => returned))
-      .subscribe(() => this.onTabReturned());
+    selectionsOf(TabNames.home).subscribe(() => this.onTabReturned());
   }
 
   ionViewWillEnter(): void {

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal, Type } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +11,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { map } from 'rxjs';
 import { APP_SETTINGS } from '../../environments/app-settings';
@@ -21,6 +19,7 @@ import { asApiFailure, failureMessage } from '../../services/api-failure';
 import { CredentialStore, SAVED_PASSWORD_KEY } from '../../services/credential.store';
 import { KeyValueStore } from '../../services/key-value.store';
 import { LangService } from '../../services/lang.service';
+import { LazyOverlays } from '../../services/lazy-overlays';
 import { PushService } from '../../services/push.service';
 import { StoreKeys } from '../../services/store-keys';
 import { TranslatePipe } from '../../services/translate.pipe';
@@ -63,8 +62,7 @@ export class LoginPage implements OnInit {
   private readonly appInfo = inject(APP_INFO_ADAPTER);
   private readonly platform = inject(Platform);
   private readonly nav = inject(IonNav);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(LazyOverlays);
 
   protected readonly login = new FormGroup({
     email: new FormControl('', {
@@ -100,7 +98,7 @@ export class LoginPage implements OnInit {
 
   protected async onSubmit(): Promise<void> {
     const { email, pwd } = this.login.getRawValue();
-    const loading = await this.loadingCtrl.create();
+    const loading = await (await this.overlays.loadings()).create();
     this.loading = loading;
     await loading.present();
     console.log('Email: ' + email);
@@ -129,7 +127,9 @@ export class LoginPage implements OnInit {
   }
 
   protected async loginErrPopup(text: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: this.translate.instant('Main.Login.LoginErrorPopup.Title'),
       subHeader: text,
       buttons: [this.translate.instant('General.Popup.OK')],
@@ -143,7 +143,9 @@ export class LoginPage implements OnInit {
   }
 
   protected async onDeleteUser(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: this.translate.instant('Main.Login.DeleteUserPopup.Title'),
       subHeader: this.translate.instant('Main.Login.DeleteUserPopup.Subtitle'),
       buttons: [
@@ -164,7 +166,9 @@ export class LoginPage implements OnInit {
   }
 
   protected async onSuccesfulUserDelete(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       subHeader: this.translate.instant('Main.Login.DeletedUserPopup.Content'),
       buttons: [this.translate.instant('General.Popup.OK')],
     });
@@ -180,7 +184,9 @@ export class LoginPage implements OnInit {
   }
 
   protected async showAlternativeUrl(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: 'Alternatív url:',
       inputs: [{ name: 'altUrl', type: 'text', value: this.util.getServerUrl() }],
       buttons: [

@@ -13,6 +13,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DriverRegistrationComponent } from '../../components/driver-registration/driver-registration.component';
 import { PassengerRegistrationComponent } from '../../components/passenger-registration/passenger-registration.component';
 import { UserType } from '../../services/store-keys';
@@ -20,6 +21,8 @@ import { TranslatePipe } from '../../services/translate.pipe';
 
 @Component({
   selector: 'page-registration',
+  // The city dialogs of both forms; the app provides no modal controller of its own.
+  providers: [ModalController],
   imports: [
     IonHeader,
     IonToolbar,

@@ -1,30 +1,35 @@
-import { inject } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonTabs } from '@ionic/angular/ion-tabs';
-import { EMPTY, filter, map, Observable } from 'rxjs';
-
-export interface TabSelection {
-  /** Another tab was shown before this selection. */
-  readonly returned: boolean;
-}
+import { EMPTY, filter, map, Observable, Subject } from 'rxjs';
 
 /**
- * Each selection of the named tab, until the calling screen goes. A tab switch fires no view
- * lifecycle inside the tab's own stack, so its screens learn of it from the tab bar.
- * Call in an injection context.
+ * The tab bar's selections, as the shell reports them. A tab switch fires no view lifecycle
+ * inside the tab's own stack, so its screens learn of it from here. Provided by the shell.
  */
-export function selectionsOf(tabName: string): Observable<TabSelection> {
-  const tabs = inject(IonTabs, { optional: true });
-  if (!tabs) return EMPTY;
-  let shown = tabs.getSelected();
-  return tabs.ionTabsDidChange.pipe(
-    map(({ tab }) => {
-      const returned = shown !== tab;
-      shown = tab;
-      return { tab, returned };
-    }),
-    filter(({ tab }) => tab === tabName),
-    map(({ returned }) => ({ returned })),
-    takeUntilDestroyed(),
-  );
+@Injectable()
+export class TabSelections {
+  private shown: string | undefined;
+  private readonly returns = new Subject<string>();
+
+  /** The shell's report of each tab shown; the first one is the tab the shell opens with. */
+  shownTab(tab: string): void {
+    const returned = this.shown !== undefined && this.shown !== tab;
+    this.shown = tab;
+    if (returned) this.returns.next(tab);
+  }
+
+  /** Each time the named tab is shown again after another one. */
+  returnsTo(tab: string): Observable<void> {
+    return this.returns.pipe(
+      filter((shown) => shown === tab),
+      map(() => undefined),
+    );
+  }
+}
+
+/** Each return to the named tab from another, until the calling screen goes. Call in an injection context. */
+export function selectionsOf(tabName: string): Observable<void> {
+  const selections = inject(TabSelections, { optional: true });
+  if (!selections) return EMPTY;
+  return selections.returnsTo(tabName).pipe(takeUntilDestroyed());
 }

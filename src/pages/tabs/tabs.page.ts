@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,8 +16,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { arrowBack, informationCircle, map, people } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -20,13 +29,20 @@ import { UtilService } from '../../services/util.service';
 import { LoginPage } from '../login/login.page';
 import { TabDefinition, TabDefinitions } from './tab-definitions';
 import { SimpleAlertService } from '../../services/simple-alert.service';
+import { TabSelections } from './tab-selections';
 
 /** Above screens, below overlays (100), so an open alert or modal closes first. */
 const SHELL_BACK_PRIORITY = 10;
 
+/**
+ * The tab bar is Ionic's own element rather than its Angular wrapper, which drives tabs
+ * through the router's navigation controller and so would bring the router in.
+ */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, TranslatePipe],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, TranslatePipe],
+  providers: [TabSelections],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -38,8 +54,13 @@ export class TabsPage implements OnDestroy {
   private readonly nav = inject(IonNav);
   private readonly alertCtrl = inject(AlertController);
   private readonly simpleAlert = inject(SimpleAlertService);
+  private readonly selections = inject(TabSelections);
 
-  protected readonly appTabs = viewChild.required(IonTabs);
+  protected readonly appTabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('appTabs');
+  /** Tabs whose stack exists: a tab's screen is created when the tab is first shown. */
+  protected readonly opened = signal<ReadonlySet<string>>(
+    new Set([TabDefinitions.tabs.homeTab.name]),
+  );
   protected readonly loginTabText = this.translate.instant('Tabs.Main.Exit');
   private readonly backButtonSub: Subscription;
   protected readonly pageTabs: readonly TabDefinition[];
@@ -47,6 +68,7 @@ export class TabsPage implements OnDestroy {
   private ionViewLoaded = false;
 
   constructor() {
+    defineIonTabs();
     // "contacts" is the old name of the people symbol.
     addIcons({
       'arrow-back': arrowBack,
@@ -69,13 +91,19 @@ export class TabsPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     if (this.ionViewLoaded) return;
-    this.appTabs().select(TabDefinitions.tabs.homeTab.name);
+    void this.appTabs().nativeElement.select(TabDefinitions.tabs.homeTab.name);
     this.ionViewLoaded = true;
   }
 
   ngOnDestroy(): void {
     // Also covers a shell that goes without a logout.
     this.backButtonSub.unsubscribe();
+  }
+
+  protected onTabShown(event: Event): void {
+    const { tab } = (event as CustomEvent<{ tab: string }>).detail;
+    this.opened.update((opened) => new Set(opened).add(tab));
+    this.selections.shownTab(tab);
   }
 
   /** The exit entry has no screen: the shown tab stays in place. */

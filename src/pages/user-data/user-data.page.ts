@@ -28,7 +28,6 @@ import { createUserDataErrors, UserDataErrorLabel, userDataErrorsOf } from './us
 import { UserDataReply, userDataOf } from './user-data-reply';
 import { buildUserDataRequest, UserDataRequest } from './user-data-request';
 import { selectionsOf } from '../tabs/tab-selections';
-import { filter } from 'rxjs';
 import { TabNames } from '../tabs/tab-names';
 
 function createUserDataForm() {
@@ -90,9 +89,7 @@ export class UserDataPage {
   private carPhoto?: string;
 
   constructor() {
-    selectionsOf(TabNames.about)
-      .pipe(filter(({ returned }) => returned))
-      .subscribe(() => void this.init());
+    selectionsOf(TabNames.about).subscribe(() => void this.init());
   }
 
   ionViewWillEnter(): void {
