@@ -2,7 +2,8 @@
 // production build), raw and compressed, beside the lazily loaded rest. The page names only a
 // few preloads, so every chunk reached by static imports from its scripts is counted.
 // With a stats file (`ng build --stats-json`) it also prints each package's share.
-// Run after `ng build [--stats-json]`: node bench/bundle-size.mjs [dist/tour]
+// Run after `npm run build` (or `npx ng build --stats-json` for the shares of unmerged chunks):
+// node bench/bundle-size.mjs [dist/tour]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -10,9 +11,13 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 const out = process.argv[2] ?? 'dist/tour';
 const dir = join(out, 'browser');
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const named = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)]
-  .map((m) => m[1])
-  .filter((f) => !f.includes('//'));
+const named = [
+  ...new Set(
+    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)]
+      .map((m) => m[1])
+      .filter((f) => !f.includes('//')),
+  ),
+];
 
 // esbuild writes a chunk's static imports first, one statement after the other.
 const leadingImport =
@@ -75,13 +80,21 @@ if (existsSync(statsFile)) {
     return m[1] === '@ionic' && input.includes('/core/') ? '@ionic/core' : m[1];
   };
   const shares = new Map();
-  for (const file of initialJs) {
+  const described = (file) => stats.outputs[file]?.bytes === statSync(join(dir, file)).size;
+  for (const file of initialJs.filter(described)) {
     const output = stats.outputs[file];
-    if (!output) throw new Error(`${file} is not in ${statsFile}: build again with --stats-json`);
     for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
       const name = packageOf(input);
       shares.set(name, (shares.get(name) ?? 0) + bytesInOutput);
     }
+  }
+  // The chunk optimizer (NG_BUILD_OPTIMIZE_CHUNKS) merges chunks after the stats are written.
+  const undescribed = initialJs.filter((file) => !described(file));
+  if (undescribed.length) {
+    console.log(
+      `${undescribed.length} initial files differ from ${statsFile}: shares of the others only`,
+    );
+    console.log('  (build with `npx ng build --stats-json` for every share)');
   }
   console.log('initial JavaScript by package (minified bytes before chunk overhead):');
   for (const [name, bytes] of [...shares].sort((a, b) => b[1] - a[1]).filter(([, b]) => b > 500)) {

@@ -25,7 +25,7 @@ check() {
 }
 
 check lint npm run --silent lint
-check "production build" npx ng build </dev/null
+check "production build" npm run --silent build </dev/null
 
 echo "== client unit tests"
 npx ng test --watch=false </dev/null 2>&1 | tee "$logs/unit.log"
@@ -52,7 +52,7 @@ stop_test_postgres
 
 echo "== browser tests"
 source scripts/find-chromium.sh
-if find_chromium && npx ng build --configuration e2e </dev/null; then
+if find_chromium && npm run --silent build:e2e </dev/null; then
   rm -f test-results/e2e-results.json
   npx playwright test
   e2e_rc=$?

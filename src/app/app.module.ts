@@ -1,18 +1,18 @@
 import { inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { LangService } from '../services/lang.service';
 import { MessageHandler } from '../services/message-handler.service';
+import { StartUpReady } from '../services/start-up-ready';
 
-/** The module's own start-up work: the language, then the start-up messages once the platform is ready. */
+/** The module's own start-up work: the language, then the start-up messages once the platform is ready and the first screen painted. */
 @Injectable({ providedIn: 'root' })
 export class AppModule {
   private readonly langService = inject(LangService);
   private readonly mh = inject(MessageHandler);
-  private readonly platform = inject(Platform);
+  private readonly startUp = inject(StartUpReady);
 
   constructor() {
     this.langService.getsetLanguages();
-    void this.platform.ready().then(() => this.onReady());
+    void this.startUp.ready().then(() => this.onReady());
   }
 
   private onReady(): void {

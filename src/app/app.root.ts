@@ -18,6 +18,7 @@ import { STATUS_BAR_ADAPTER } from '../platform/status-bar.adapter';
 import { LazyOverlays } from '../services/lazy-overlays';
 import { PushService } from '../services/push.service';
 import { Translator } from '../services/translator';
+import { StartUpReady } from '../services/start-up-ready';
 
 /** Below the tabs shell's own action: only screens pushed above the login screen go back. */
 const ROOT_BACK_PRIORITY = 0;
@@ -47,6 +48,7 @@ const ROOT_BACK_PRIORITY = 0;
 })
 export class AppRoot {
   private readonly platform = inject(Platform);
+  private readonly startUp = inject(StartUpReady);
   private readonly statusBar = inject(STATUS_BAR_ADAPTER);
   private readonly splashScreen = inject(SPLASH_SCREEN_ADAPTER);
   private readonly push = inject(PushService);
@@ -60,7 +62,7 @@ export class AppRoot {
   protected readonly awaitingTexts = this.translate.awaitingFirstTable;
 
   constructor() {
-    void this.platform.ready().then(() => this.onReady());
+    void this.startUp.ready().then(() => this.onReady());
     // The registration screen goes back to the login screen; the login screen itself stays.
     const back = this.platform.backButton.subscribeWithPriority(ROOT_BACK_PRIORITY, async () => {
       const nav = this.rootNav();

@@ -13,11 +13,13 @@ import { AppModule } from './app.module';
 /**
  * Creates the shared services in their fixed order once the stored keys are in memory:
  * the API client drops the old session before anything can send, and the translation
- * pieces read the stored table before the language is written.
+ * pieces read the stored table before the language is written. The remembered password
+ * loads meanwhile; the first screen does not wait for it.
  */
 export async function startSharedServices(): Promise<void> {
   const injector = inject(Injector);
-  await Promise.all([injector.get(KeyValueStore).load(), injector.get(CredentialStore).load()]);
+  void injector.get(CredentialStore).load();
+  await injector.get(KeyValueStore).load();
   injector.get(UtilService);
   injector.get(ServerTranslationLoader);
   injector.get(TranslationParser);

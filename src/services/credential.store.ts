@@ -4,22 +4,22 @@ import { CREDENTIAL_ADAPTER } from '../platform/credential.adapter';
 export const SAVED_PASSWORD_KEY = 'SAVEDPWDKEY';
 
 /**
- * The remembered password in the platform's protected storage. Loaded before the services
- * start, so reads are synchronous; writes go through to the device in order.
+ * The remembered password in the platform's protected storage. Loaded while the first screen
+ * starts (opening the storage is slow and only the login screen's filling needs it): read after
+ * `load()` has resolved. Writes go through to the device in order.
  */
 @Injectable({ providedIn: 'root' })
 export class CredentialStore {
   private readonly adapter = inject(CREDENTIAL_ADAPTER);
   private readonly values = new Map<string, string>();
+  /** Keys written since the load began: what the device still holds for them is older. */
+  private readonly written = new Set<string>();
   private writes: Promise<void> = Promise.resolve();
+  private loading?: Promise<void>;
 
-  async load(): Promise<void> {
-    try {
-      const saved = await this.adapter.read(SAVED_PASSWORD_KEY);
-      if (saved !== undefined) this.values.set(SAVED_PASSWORD_KEY, saved);
-    } catch {
-      console.error('Credential storage unavailable');
-    }
+  /** Reads the stored values once; later calls resolve with the first load. */
+  load(): Promise<void> {
+    return (this.loading ??= this.read());
   }
 
   get(key: string): string | undefined {
@@ -27,11 +27,13 @@ export class CredentialStore {
   }
 
   set(key: string, value: string): void {
+    this.written.add(key);
     this.values.set(key, value);
     this.enqueue(() => this.adapter.write(key, value));
   }
 
   remove(key: string): void {
+    this.written.add(key);
     this.values.delete(key);
     this.enqueue(() => this.adapter.delete(key));
   }
@@ -39,6 +41,17 @@ export class CredentialStore {
   /** Resolves when every write so far has reached the device. */
   flushed(): Promise<void> {
     return this.writes;
+  }
+
+  private async read(): Promise<void> {
+    try {
+      const saved = await this.adapter.read(SAVED_PASSWORD_KEY);
+      if (saved !== undefined && !this.written.has(SAVED_PASSWORD_KEY)) {
+        this.values.set(SAVED_PASSWORD_KEY, saved);
+      }
+    } catch {
+      console.error('Credential storage unavailable');
+    }
   }
 
   private enqueue(write: () => Promise<void>): void {

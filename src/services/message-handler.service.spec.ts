@@ -86,7 +86,8 @@ function setUp(options: {
 }
 
 async function dialogsOpen(shown: Shown[], count: number): Promise<void> {
-  await vi.waitFor(() => expect(shown).toHaveLength(count));
+  // The dialog's code is a chunk of its own; on a busy machine its first load takes a while.
+  await vi.waitFor(() => expect(shown).toHaveLength(count), { timeout: 5000 });
 }
 
 async function settle(): Promise<void> {

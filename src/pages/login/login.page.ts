@@ -11,7 +11,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '@ionic/angular/platform';
 import { map } from 'rxjs';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { APP_INFO_ADAPTER } from '../../platform/app-info.adapter';
@@ -27,6 +26,7 @@ import { Translator } from '../../services/translator';
 import { UtilService } from '../../services/util.service';
 import { nextInvisibleCode } from './invisible-code';
 import { loginFailureTexts } from './login-failure-texts';
+import { StartUpReady } from '../../services/start-up-ready';
 
 interface LoginReply {
   appSessionId: string;
@@ -60,7 +60,7 @@ export class LoginPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly credentials = inject(CredentialStore);
   private readonly appInfo = inject(APP_INFO_ADAPTER);
-  private readonly platform = inject(Platform);
+  private readonly startUp = inject(StartUpReady);
   private readonly nav = inject(IonNav);
   private readonly overlays = inject(LazyOverlays);
 
@@ -87,13 +87,13 @@ export class LoginPage implements OnInit {
   private loading: HTMLIonLoadingElement | undefined;
 
   constructor() {
-    void this.platform.ready().then(() => this.readVersion());
+    void this.startUp.ready().then(() => this.readVersion());
   }
 
   ngOnInit(): void {
     this.currentLanguage = this.langService.getLanguage();
     this.langService.setLanguage(this.currentLanguage);
-    this.fillRememberedData();
+    void this.fillRememberedData();
   }
 
   protected async onSubmit(): Promise<void> {
@@ -228,9 +228,12 @@ export class LoginPage implements OnInit {
     }
   }
 
-  private fillRememberedData(): void {
+  private async fillRememberedData(): Promise<void> {
     if (this.store.get(StoreKeys.stayIn) !== true) return;
     this.stayInCheck.set(true);
+    await this.credentials.load();
+    // What the user typed meanwhile stays.
+    if (this.login.dirty) return;
     const email = this.store.get(StoreKeys.savedName);
     this.login.setValue({
       email: typeof email === 'string' ? email : '',
