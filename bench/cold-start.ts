@@ -101,7 +101,7 @@ const browser = await chromium.launch({ executablePath });
 try {
   for (const scenario of scenarios) {
     const results = new Map<Target, Results>(
-      targets.map((t) => [t, Object.fromEntries(metrics.map((m) => [m, []])) as Results]),
+      targets.map((t) => [t, { fcp: [], login: [], translated: [], ready: [], map: [] }]),
     );
     for (let i = 0; i < runs; i++) {
       // Alternate the builds so that a busy moment of the machine hits both alike.
