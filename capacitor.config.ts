@@ -1,4 +1,4 @@
-// The Capacitor CLI (Node 22) is only installed on workstations that build the native shells.
+// Read by the Capacitor CLI when `npm run native:sync` copies the client into android/ and ios/.
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
@@ -6,7 +6,10 @@ const config: CapacitorConfig = {
   appName: 'Tour',
   webDir: 'dist/tour/browser',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // The app hides the splash itself once the platform is ready.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#1e5aa8', showSpinner: false },
+    // Light text on the brand blue, as the app sets it again at start.
+    StatusBar: { style: 'DARK', backgroundColor: '#1e5aa8', overlaysWebView: false },
     PushNotifications: { presentationOptions: ['alert', 'sound', 'badge'] },
     Preferences: {},
   },

@@ -19,6 +19,8 @@ export default tseslint.config(
       'data/',
       'test-results/',
       'playwright-report/',
+      'android/',
+      'ios/',
     ],
   },
   {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Runs every check: lint, client unit tests, production build, server tests (embedded database,
-# and a real PostgreSQL when one can be started), browser tests. The last line sums them up.
+# Runs every check: lint, production build synced into the Android and iOS shells and the shells'
+# files, client unit tests, server tests (embedded database, and a real PostgreSQL when one can be
+# started), browser tests. The last line sums them up.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-dependencies.sh
@@ -13,6 +14,15 @@ skipped=0
 logs=$(mktemp -d)
 add() { passed=$((passed + $1)); failed=$((failed + $2)); skipped=$((skipped + ${3:-0})); }
 count() { grep -oE "[0-9]+ $1" "$2" | tail -1 | grep -oE '^[0-9]+' || echo 0; }
+# Adds the counts of a node:test run (exit code, spec log); a failed run without failed tests counts one.
+add_node_test_counts() {
+  local rc=$1 log=$2 p f k
+  p=$(grep -oE '^ℹ pass [0-9]+' "$log" | grep -oE '[0-9]+' || echo 0)
+  f=$(grep -oE '^ℹ fail [0-9]+' "$log" | grep -oE '[0-9]+' || echo 0)
+  k=$(grep -oE '^ℹ skipped [0-9]+' "$log" | grep -oE '[0-9]+' || echo 0)
+  add "${p:-0}" "${f:-0}" "${k:-0}"
+  if [ "$rc" -ne 0 ] && [ "${f:-0}" -eq 0 ]; then add 0 1; fi
+}
 # A step that is not a test suite counts as one failure when it fails.
 check() {
   local name=$1
@@ -25,7 +35,12 @@ check() {
 }
 
 check lint npm run --silent lint
-check "production build" npm run --silent build </dev/null
+# The production build, copied into the Android and iOS shells, whose files are checked next.
+check "production build and native sync" npm run --silent native:sync
+
+echo "== native shell tests"
+node --import tsx --test --test-reporter=spec native/*.test.ts 2>&1 | tee "$logs/native.log"
+add_node_test_counts "${PIPESTATUS[0]}" "$logs/native.log"
 
 echo "== client unit tests"
 npx ng test --watch=false </dev/null 2>&1 | tee "$logs/unit.log"
@@ -42,12 +57,7 @@ start_test_postgres
 
 echo "== server tests${TEST_DATABASE_URL:+ (embedded database and PostgreSQL)}"
 node --import tsx --test --test-concurrency=4 --test-reporter=spec $(find server -name '*.test.ts' | sort) 2>&1 | tee "$logs/server.log"
-server_rc=${PIPESTATUS[0]}
-server_passed=$(grep -oE '^ℹ pass [0-9]+' "$logs/server.log" | grep -oE '[0-9]+' || echo 0)
-server_failed=$(grep -oE '^ℹ fail [0-9]+' "$logs/server.log" | grep -oE '[0-9]+' || echo 0)
-server_skipped=$(grep -oE '^ℹ skipped [0-9]+' "$logs/server.log" | grep -oE '[0-9]+' || echo 0)
-add "${server_passed:-0}" "${server_failed:-0}" "${server_skipped:-0}"
-if [ "$server_rc" -ne 0 ] && [ "${server_failed:-0}" -eq 0 ]; then add 0 1; fi
+add_node_test_counts "${PIPESTATUS[0]}" "$logs/server.log"
 stop_test_postgres
 
 echo "== browser tests"

@@ -1,0 +1,204 @@
+// Checks the Android and iOS shells after `npm run native:sync`: the built client, the plugins the
+// native side loads, and what each platform must be told (permissions, usage texts, plain HTTP).
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import sharp from 'sharp';
+import capacitorConfig from '../capacitor.config.ts';
+import { defaultSettings } from '../src/environments/default-settings.ts';
+import {
+  androidAttr,
+  builtClientDir,
+  elements,
+  json,
+  plistDict,
+  referencedFiles,
+  root,
+  shells,
+  text,
+  xml,
+} from './shell-files.ts';
+
+const packageVersion = json<{ version: string }>('package.json').version;
+const devHost = new URL(defaultSettings.developmentServerUrl).hostname;
+
+/** The plugins the client reaches from its device layer (the core is the bridge, not a plugin). */
+function pluginsUsedByClient(): string[] {
+  const dir = join(root, 'src/platform');
+  const used = new Set<string>();
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts'))) {
+    const source = readFileSync(join(dir, file), 'utf8');
+    for (const m of source.matchAll(/from '(@capacitor\/[\w-]+|@aparajita\/[\w-]+)'/g)) {
+      if (m[1] !== '@capacitor/core') used.add(m[1]);
+    }
+  }
+  return [...used].sort();
+}
+
+describe('both shells hold the built client', () => {
+  const builtIndex = readFileSync(join(builtClientDir, 'index.html'), 'utf8');
+  const refs = referencedFiles(builtIndex);
+
+  test('the build references a module script', () => {
+    assert.ok(
+      refs.some((r) => /^main-.*\.js$/.test(r)),
+      `no main script in ${refs.join(', ')}`,
+    );
+  });
+
+  for (const shell of shells) {
+    test(`${shell.name}: index.html and every file it loads are those of the build`, () => {
+      assert.equal(readFileSync(join(shell.publicDir, 'index.html'), 'utf8'), builtIndex);
+      for (const ref of refs) {
+        const copy = join(shell.publicDir, ref);
+        assert.ok(existsSync(copy), `${shell.name} lacks ${ref}`);
+        assert.ok(
+          readFileSync(copy).equals(readFileSync(join(builtClientDir, ref))),
+          `${shell.name} holds another ${ref}`,
+        );
+      }
+    });
+
+    test(`${shell.name}: the settings of capacitor.config.ts, status bar and splash included`, () => {
+      const loaded = json<Record<string, unknown>>(shell.configFile);
+      assert.equal(loaded['appId'], capacitorConfig.appId);
+      assert.equal(loaded['appName'], capacitorConfig.appName);
+      assert.deepEqual(loaded['plugins'], capacitorConfig.plugins);
+    });
+  }
+});
+
+describe('the native side loads the plugins the client uses', () => {
+  const used = pluginsUsedByClient();
+
+  test('the client uses native plugins at all', () => {
+    assert.ok(used.includes('@capacitor/push-notifications'), used.join(', '));
+    assert.ok(used.includes('@capacitor/camera'), used.join(', '));
+  });
+
+  test('android: the plugin list and the Gradle projects', () => {
+    const list = json<{ pkg: string; classpath: string }[]>(
+      'android/app/src/main/assets/capacitor.plugins.json',
+    );
+    assert.deepEqual(list.map((p) => p.pkg).sort(), used);
+    const settings = text('android/capacitor.settings.gradle');
+    for (const pkg of used) assert.match(settings, new RegExp(`node_modules/${pkg}/android'`));
+  });
+
+  test('ios: the Swift packages and the plugin classes', () => {
+    const manifest = text('ios/App/CapApp-SPM/Package.swift');
+    const linked = [...manifest.matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)]
+      .map((m) => m[1])
+      .sort();
+    assert.deepEqual(linked, used);
+    const classes = json<{ packageClassList: string[] }>(shells[1].configFile).packageClassList;
+    assert.equal(new Set(classes).size, used.length, classes.join(', '));
+  });
+});
+
+describe('android project', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml');
+  const permissions = elements(manifest, 'uses-permission').map((e) => androidAttr(e, 'name'));
+  const gradle = text('android/app/build.gradle');
+
+  test('app id, name and the version the app reports', () => {
+    assert.match(gradle, new RegExp(`applicationId "${capacitorConfig.appId}"`));
+    assert.match(gradle, new RegExp(`versionName "${packageVersion}"`));
+    const strings = elements(xml('android/app/src/main/res/values/strings.xml'), 'string');
+    const appName = strings.find((s) => s.getAttribute('name') === 'app_name');
+    assert.equal(appName?.textContent, capacitorConfig.appName);
+  });
+
+  test('internet and, on Android 13+, notifications are asked for', () => {
+    assert.ok(permissions.includes('android.permission.INTERNET'));
+    assert.ok(permissions.includes('android.permission.POST_NOTIFICATIONS'));
+  });
+
+  test('plain HTTP only to the development server', () => {
+    const app = elements(manifest, 'application')[0];
+    assert.equal(androidAttr(app, 'usesCleartextTraffic'), null);
+    assert.equal(androidAttr(app, 'networkSecurityConfig'), '@xml/network_security_config');
+    const config = xml('android/app/src/main/res/xml/network_security_config.xml');
+    const base = elements(config, 'base-config');
+    assert.equal(base.length, 1);
+    assert.equal(base[0].getAttribute('cleartextTrafficPermitted'), 'false');
+    const open = elements(config, 'domain-config').filter(
+      (d) => d.getAttribute('cleartextTrafficPermitted') === 'true',
+    );
+    const hosts = open.flatMap((d) => elements(d, 'domain').map((e) => e.textContent?.trim()));
+    assert.deepEqual(hosts, [devHost]);
+  });
+});
+
+describe('ios project', () => {
+  const info = plistDict('ios/App/App/Info.plist');
+  const project = text('ios/App/App.xcodeproj/project.pbxproj');
+
+  test('app id, name and the version the app reports', () => {
+    assert.equal(info['CFBundleDisplayName'], capacitorConfig.appName);
+    assert.equal(project.match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)?.length, 2);
+    for (const m of project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)) {
+      assert.equal(m[1], capacitorConfig.appId);
+    }
+    for (const m of project.matchAll(/MARKETING_VERSION = ([^;]+);/g)) {
+      assert.equal(m[1], packageVersion);
+    }
+  });
+
+  test('camera and photo library usage texts in Hungarian', () => {
+    for (const key of [
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+    ]) {
+      const value = info[key];
+      assert.equal(typeof value, 'string', key);
+      assert.match(value as string, /[áéíóöőúüű]/, `${key} is not Hungarian: ${value}`);
+    }
+  });
+
+  test('push capability, and the token handed to the plugin', () => {
+    const entitlements = project.match(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g) ?? [];
+    assert.equal(entitlements.length, 2, 'both configurations sign with the entitlements');
+    for (const m of project.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)) {
+      assert.ok(plistDict(`ios/App/${m[1]}`)['aps-environment'], m[1]);
+    }
+    const delegate = text('ios/App/App/AppDelegate.swift');
+    assert.match(delegate, /didRegisterForRemoteNotificationsWithDeviceToken/);
+    assert.match(delegate, /capacitorDidRegisterForRemoteNotifications/);
+    assert.match(delegate, /capacitorDidFailToRegisterForRemoteNotifications/);
+  });
+
+  test('plain HTTP only to the development server', () => {
+    const ats = info['NSAppTransportSecurity'] as Record<string, unknown>;
+    assert.equal(ats['NSAllowsArbitraryLoads'], undefined);
+    const domains = ats['NSExceptionDomains'] as Record<string, Record<string, unknown>>;
+    assert.deepEqual(Object.keys(domains), [devHost]);
+    assert.equal(domains[devHost]['NSExceptionAllowsInsecureHTTPLoads'], true);
+  });
+});
+
+describe('icons come from assets/logo.svg', () => {
+  /** Mean difference per channel (0–255) between an image and the source drawn at its size. */
+  async function distanceFromLogo(path: string): Promise<number> {
+    const image = sharp(join(root, path));
+    const { width, height } = await image.metadata();
+    const [a, b] = await Promise.all([
+      image.removeAlpha().raw().toBuffer(),
+      sharp(join(root, 'assets/logo.svg')).resize(width, height).removeAlpha().raw().toBuffer(),
+    ]);
+    let sum = 0;
+    for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+    return sum / a.length;
+  }
+
+  for (const icon of [
+    'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.png',
+  ]) {
+    test(icon, async () => {
+      assert.ok((await distanceFromLogo(icon)) < 8);
+    });
+  }
+});
