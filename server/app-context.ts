@@ -6,6 +6,7 @@ import type { Gazetteer } from './gazetteer/gazetteer.ts';
 import type { PlacesService } from './gazetteer/places.service.ts';
 import type { TranslationTable } from './i18n/translation-lookup.ts';
 import type { StartupMessages } from './messages/startup-messages.ts';
+import type { PushNotifier } from './notifications/push-notifier.ts';
 
 /** What the routes share; everything that matters between requests is in the database. */
 export interface AppContext {
@@ -17,4 +18,5 @@ export interface AppContext {
   sessions: SessionService;
   translations: Map<string, TranslationTable>;
   messages: StartupMessages;
+  push: PushNotifier;
 }

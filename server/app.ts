@@ -17,6 +17,7 @@ import { PlacesService } from './gazetteer/places.service.ts';
 import { installErrorReplies } from './http/error-replies.ts';
 import { loadTranslationTables } from './i18n/translation-tables.ts';
 import { StartupMessages } from './messages/startup-messages.ts';
+import { createPushNotifier, type PushNotifier } from './notifications/push-notifier.ts';
 import { mapsApiRoutes } from './gazetteer/maps-api.routes.ts';
 import { mapRoutes } from './map/map.routes.ts';
 import { photoRoutes } from './photos/photos.routes.ts';
@@ -41,6 +42,8 @@ export interface TripServer extends FastifyInstance {
   demoSeeded?: boolean;
   /** The query layer, for start-up tasks and tests. */
   tripDb?: Kysely<Database>;
+  /** The push notifications of the organisation calls, for tests to wait on. */
+  tripPush?: PushNotifier;
 }
 
 export async function buildServer(config: ServerConfig): Promise<TripServer> {
@@ -65,10 +68,15 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
     sessions: new SessionService(db, config.sessionIdleDays),
     translations: loadTranslationTables(),
     messages: StartupMessages.fromFile(config.messagesFile),
+    push: createPushNotifier(db, app.log, config.fcmCredentialsFile, config.fcmEndpoint),
   };
 
   app.tripDb = db;
-  app.addHook('onClose', async () => db.destroy());
+  app.tripPush = ctx.push;
+  app.addHook('onClose', async () => {
+    await ctx.push.settled();
+    await db.destroy();
+  });
 
   if (embedded && config.demoPassword !== undefined) {
     app.demoSeeded = await seedDemoWorld(ctx, config.demoPassword);

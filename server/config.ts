@@ -17,6 +17,10 @@ export interface ServerConfig {
   logLevel: string;
   /** Server processes sharing the port; more than one only with a PostgreSQL server. */
   workers: number;
+  /** Service-account key file for sending push notifications; none means nothing is sent. */
+  fcmCredentialsFile?: string;
+  /** Base URL of Firebase Cloud Messaging's HTTP v1 API. */
+  fcmEndpoint: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'utazas2026';
@@ -31,6 +35,7 @@ export const defaultConfig: ServerConfig = {
   rateLimitMax: 20,
   logLevel: 'info',
   workers: 1,
+  fcmEndpoint: 'https://fcm.googleapis.com',
 };
 
 function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -69,5 +74,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     rateLimitMax: numberSetting(env, 'RATE_LIMIT_MAX', defaultConfig.rateLimitMax),
     logLevel: env['LOG_LEVEL'] || defaultConfig.logLevel,
     workers,
+    fcmCredentialsFile: env['FCM_CREDENTIALS_FILE'] || undefined,
+    fcmEndpoint: env['FCM_ENDPOINT'] || defaultConfig.fcmEndpoint,
   };
 }

@@ -191,3 +191,21 @@ export function passengersOfDriver(db: Db, driverId: number) {
     .where('joins.driver_id', '=', driverId)
     .execute();
 }
+
+export function findName(db: Db, id: number) {
+  return db.selectFrom('users').select('name').where('id', '=', id).executeTakeFirst();
+}
+
+export async function findPushId(db: Db, id: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('users')
+    .select('push_id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.push_id ?? null;
+}
+
+/** By the identifier itself, so that a phone that has meanwhile reported a new one keeps it. */
+export async function forgetPushId(db: Db, pushId: string): Promise<void> {
+  await db.updateTable('users').set({ push_id: null }).where('push_id', '=', pushId).execute();
+}

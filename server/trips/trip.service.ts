@@ -1,8 +1,11 @@
 import type { AppContext } from '../app-context.ts';
 import type { SessionUser } from '../auth/session.service.ts';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { compareHungarian } from '../gazetteer/gazetteer.ts';
 import { done, refused, type Outcome } from '../http/outcome.ts';
+import type { TripNotice } from '../notifications/trip-notice.ts';
 import { carUrlOf } from '../photos/car-url.ts';
 import * as joins from '../repositories/joins.repository.ts';
 import * as users from '../repositories/users.repository.ts';
@@ -85,7 +88,7 @@ export class TripService {
   join(user: SessionUser, driverEmail: string): Promise<Outcome<null>> {
     if (user.userType !== 'passenger')
       return Promise.resolve(refused('Sofőrhöz csak utas csatlakozhat.'));
-    return inTransaction(this.ctx.db, async (trx) => {
+    return this.change(async (trx, tell) => {
       await users.lockForChange(trx, user.id);
       const me = await users.findRoute(trx, user.id);
       const driver = await users.findByEmailAndType(trx, driverEmail, 'driver');
@@ -103,6 +106,11 @@ export class TripService {
       }
       if (current) await joins.moveJoin(trx, user.id, driver.id);
       else await joins.insertJoin(trx, user.id, driver.id);
+      tell({ event: 'joined', fromUserId: user.id, toUserId: driver.id });
+      // Moving on from a driver who had not accepted yet leaves him, and he hears so.
+      if (current) {
+        tell({ event: 'passengerResigned', fromUserId: user.id, toUserId: current.driver_id });
+      }
       return done;
     });
   }
@@ -110,7 +118,7 @@ export class TripService {
   accept(user: SessionUser, passengerEmail: string): Promise<Outcome<null>> {
     if (user.userType !== 'driver')
       return Promise.resolve(refused('Utast csak sofőr fogadhat el.'));
-    return inTransaction(this.ctx.db, async (trx) => {
+    return this.change(async (trx, tell) => {
       // The driver's row is the lock that keeps concurrent acceptances from overbooking his seats.
       await users.lockForChange(trx, user.id);
       const passenger = await users.findByEmailAndType(trx, passengerEmail, 'passenger');
@@ -130,15 +138,17 @@ export class TripService {
       }
       const period = this.ctx.config.changePeriodMinutes;
       const lockedUntil = period > 0 ? new Date(Date.now() + period * 60_000) : null;
-      return (await joins.acceptPair(trx, passenger.id, user.id, lockedUntil))
-        ? done
-        : refused('Ez az utas közben másik sofőrt választott.');
+      if (!(await joins.acceptPair(trx, passenger.id, user.id, lockedUntil))) {
+        return refused('Ez az utas közben másik sofőrt választott.');
+      }
+      tell({ event: 'accepted', fromUserId: user.id, toUserId: passenger.id });
+      return done;
     });
   }
 
   disclaim(user: SessionUser, otherEmail: string): Promise<Outcome<null>> {
     const otherType = user.userType === 'passenger' ? 'driver' : 'passenger';
-    return inTransaction(this.ctx.db, async (trx) => {
+    return this.change(async (trx, tell) => {
       await users.lockForChange(trx, user.id);
       const other = await users.findByEmailAndType(trx, otherEmail, otherType);
       const pair = other
@@ -157,7 +167,29 @@ export class TripService {
       const minutes = minutesLeft(join.locked_until, Date.now());
       if (minutes !== undefined) return refused(lockedMsg(minutes));
       await joins.deletePair(trx, pair.passenger, pair.driver);
+      tell(
+        user.userType === 'passenger'
+          ? { event: 'passengerResigned', fromUserId: user.id, toUserId: pair.driver }
+          : { event: 'driverResigned', fromUserId: user.id, toUserId: pair.passenger },
+      );
       return done;
     });
+  }
+
+  /** One organisation change in a transaction; the other side is told once it is stored. */
+  private async change(
+    work: (
+      trx: Transaction<Database>,
+      tell: (notice: TripNotice) => void,
+    ) => Promise<Outcome<null>>,
+  ): Promise<Outcome<null>> {
+    let notices: TripNotice[] = [];
+    const outcome = await inTransaction(this.ctx.db, (trx) => {
+      // A transaction that runs again starts with nothing to tell.
+      notices = [];
+      return work(trx, (notice) => notices.push(notice));
+    });
+    if (outcome.ok) this.ctx.push.tell(notices);
+    return outcome;
   }
 }

@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { newUser, ok, uniqueEmail, type TestUser } from '../test-support/fixtures.ts';
+import { PushStandIn } from '../test-support/push-stand-in.ts';
+import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
+
+interface Pair {
+  driver: TestUser & { pushId: string };
+  passenger: TestUser & { pushId: string };
+}
+
+const DRIVER_NAME = 'Szabó Péter';
+const PASSENGER_NAME = 'Kovács Anna';
+
+async function settled(s: TestServer): Promise<void> {
+  assert.ok(s.app.tripPush);
+  await s.app.tripPush.settled();
+}
+
+// A route of its own keeps each pair's lists apart.
+const DESTINATIONS = ['Szeged', 'Pécs', 'Győr', 'Miskolc', 'Kecskemét', 'Eger', 'Sopron', 'Vác'];
+let routeNo = 0;
+const lastRoute = () => ({
+  startCity: 'Debrecen',
+  destination: DESTINATIONS[routeNo % DESTINATIONS.length] as string,
+});
+
+async function newPair(s: TestServer): Promise<Pair> {
+  routeNo += 1;
+  const route = lastRoute();
+  const driverPush = `push-${uniqueEmail('driver')}`;
+  const passengerPush = `push-${uniqueEmail('passenger')}`;
+  const driver = await newUser(s, 'driver', { ...route, name: DRIVER_NAME, pushId: driverPush });
+  const passenger = await newUser(s, 'passenger', {
+    ...route,
+    name: PASSENGER_NAME,
+    numberOfPassengers: 1,
+    pushId: passengerPush,
+  });
+  return {
+    driver: { ...driver, pushId: driverPush },
+    passenger: { ...passenger, pushId: passengerPush },
+  };
+}
+
+const join = (s: TestServer, p: Pair) =>
+  ok(s, '/rest/page/chooseDriver/', { email: p.driver.email }, p.passenger.token);
+const accept = (s: TestServer, p: Pair) =>
+  ok(s, '/rest/page/confirmPassenger/', { email: p.passenger.email }, p.driver.token);
+const passengerResigns = (s: TestServer, p: Pair) =>
+  ok(s, '/rest/page/disclaim/', { email: p.driver.email }, p.passenger.token);
+const driverResigns = (s: TestServer, p: Pair) =>
+  ok(s, '/rest/page/disclaim/', { email: p.passenger.email }, p.driver.token);
+
+type Step = (s: TestServer, p: Pair) => Promise<unknown>;
+
+for (const backend of backends()) {
+  describe(`push notifications of the organisation calls (${backend.name})`, () => {
+    let push: PushStandIn;
+    let s: TestServer;
+    before(async () => {
+      push = await PushStandIn.start();
+      s = await startServer(backend, {
+        changePeriodMinutes: 0,
+        fcmCredentialsFile: push.credentialsFile,
+        fcmEndpoint: push.endpoint,
+      });
+    });
+    after(async () => {
+      await s.close();
+      await push.close();
+    });
+
+    const cases: {
+      event: string;
+      before: Step[];
+      act: Step;
+      to: 'driver' | 'passenger';
+      title: string;
+      body: string;
+    }[] = [
+      {
+        event: 'a passenger joins a driver',
+        before: [],
+        act: join,
+        to: 'driver',
+        title: 'Új utas',
+        body: `${PASSENGER_NAME} csatlakozott hozzád.`,
+      },
+      {
+        event: 'the driver accepts the passenger',
+        before: [join],
+        act: accept,
+        to: 'passenger',
+        title: 'Elfogadtak',
+        body: `${DRIVER_NAME} elfogadta a csatlakozásodat.`,
+      },
+      {
+        event: 'the passenger resigns',
+        before: [join, accept],
+        act: passengerResigns,
+        to: 'driver',
+        title: 'Lemondott egy utas',
+        body: `${PASSENGER_NAME} már nem utazik veled.`,
+      },
+      {
+        event: 'the driver resigns',
+        before: [join, accept],
+        act: driverResigns,
+        to: 'passenger',
+        title: 'Lemondott a sofőr',
+        body: `${DRIVER_NAME} már nem visz el.`,
+      },
+    ];
+
+    for (const c of cases) {
+      it(`${c.event}: one message to the other person's phone`, async () => {
+        const pair = await newPair(s);
+        for (const step of c.before) await step(s, pair);
+        await settled(s);
+        push.clear();
+        await c.act(s, pair);
+        await settled(s);
+        assert.deepEqual(
+          push.sent.map(({ token, title, body }) => ({ token, title, body })),
+          [{ token: pair[c.to].pushId, title: c.title, body: c.body }],
+        );
+        assert.equal(push.sent[0]?.project, PushStandIn.project);
+        assert.equal(push.sent[0]?.authorization, `Bearer ${PushStandIn.accessToken}`);
+        assert.ok(push.tokenRequests >= 1, 'the access token came from the signed assertion');
+      });
+    }
+
+    it('a passenger who moves on to another driver: the new one hears of the join, the old one of the leave', async () => {
+      const first = await newPair(s);
+      await join(s, first);
+      const otherPush = `push-${uniqueEmail('driver')}`;
+      const other = await newUser(s, 'driver', {
+        ...lastRoute(),
+        name: 'Tóth Gábor',
+        pushId: otherPush,
+      });
+      await settled(s);
+      push.clear();
+      await ok(s, '/rest/page/chooseDriver/', { email: other.email }, first.passenger.token);
+      await settled(s);
+      assert.deepEqual(
+        push.sent
+          .map(({ token, body }) => ({ token, body }))
+          .sort((a, b) => a.body.localeCompare(b.body)),
+        [
+          { token: otherPush, body: `${PASSENGER_NAME} csatlakozott hozzád.` },
+          { token: first.driver.pushId, body: `${PASSENGER_NAME} már nem utazik veled.` },
+        ].sort((a, b) => a.body.localeCompare(b.body)),
+      );
+    });
+
+    it('a failing push service leaves the join and the acceptance done, and the identifier kept', async () => {
+      const pair = await newPair(s);
+      push.clear();
+      push.answer = 'fail';
+      await join(s, pair);
+      await accept(s, pair);
+      await settled(s);
+      assert.deepEqual(
+        push.sent.map((m) => m.token),
+        [pair.driver.pushId, pair.passenger.pushId],
+      );
+      const list = await ok(s, '/rest/page/travelScreen/', {}, pair.passenger.token);
+      const users = list['users'] as { email: string; selected: boolean }[];
+      assert.deepEqual(
+        users.filter((u) => u.selected).map((u) => u.email),
+        [pair.driver.email],
+      );
+      push.clear();
+      await passengerResigns(s, pair);
+      await settled(s);
+      assert.deepEqual(
+        push.sent.map((m) => m.token),
+        [pair.driver.pushId],
+      );
+    });
+
+    it('an identifier that the service reports unregistered is forgotten and not used again', async () => {
+      const pair = await newPair(s);
+      push.clear();
+      push.answer = 'unregistered';
+      await join(s, pair);
+      await settled(s);
+      assert.equal(push.sent.length, 1);
+      const row = await s.app
+        .tripDb!.selectFrom('users')
+        .select('push_id')
+        .where('email', '=', pair.driver.email)
+        .executeTakeFirstOrThrow();
+      assert.equal(row.push_id, null);
+      push.clear();
+      await passengerResigns(s, pair);
+      await settled(s);
+      assert.equal(push.requests, 0);
+    });
+  });
+
+  describe(`push notifications without credentials (${backend.name})`, () => {
+    let push: PushStandIn;
+    let s: TestServer;
+    before(async () => {
+      push = await PushStandIn.start();
+      s = await startServer(backend, { changePeriodMinutes: 0, fcmEndpoint: push.endpoint });
+    });
+    after(async () => {
+      await s.close();
+      await push.close();
+    });
+
+    it('sends nothing, and the calls work as before', async () => {
+      const pair = await newPair(s);
+      await join(s, pair);
+      await accept(s, pair);
+      await driverResigns(s, pair);
+      await settled(s);
+      assert.equal(push.requests, 0);
+    });
+  });
+}
