@@ -165,9 +165,21 @@ describe('OrganizationService', () => {
       { kind: 'reply', httpStatus: 200, reply: { status: 'ERROR', msg: 'Nincs ilyen sofőr.' } },
       'Nincs ilyen sofőr.',
     ],
-    ['a refusal without msg', { kind: 'reply', httpStatus: 200, reply: { status: 'ERROR' } }, ''],
-    ['a body that is no JSON', { kind: 'parse', httpStatus: 500, error: new SyntaxError() }, ''],
-    ['no reply at all', { kind: 'transport', error: new Error('offline') }, ''],
+    [
+      'a refusal without msg',
+      { kind: 'reply', httpStatus: 200, reply: { status: 'ERROR' } },
+      'General.Popup.ServerError',
+    ],
+    [
+      'a body that is no JSON',
+      { kind: 'parse', httpStatus: 500, error: new SyntaxError() },
+      'General.Popup.ServerError',
+    ],
+    [
+      'no reply at all',
+      { kind: 'transport', error: new Error('offline') },
+      'Main.Login.NetworkError',
+    ],
   ])('%s: the indicator closes, the alert shows, no event is raised', async (_, failure, msg) => {
     world.answerWith(() => Promise.reject(failure));
     world.service.joinDriver(LIST, 0);

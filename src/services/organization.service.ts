@@ -2,7 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
-import { asApiFailure, failureMessage } from './api-failure';
+import { asApiFailure } from './api-failure';
+import { failureText } from './failure-text';
 import { TravelUser } from './travel-user';
 import { Translator } from './translator';
 import { UtilService } from './util.service';
@@ -107,7 +108,10 @@ export class OrganizationService {
       await this.util.postJSON(path, { email: user.email });
     } catch (error: unknown) {
       await loading.dismiss();
-      await this.showRefusal(failureMessage(asApiFailure(error)) ?? '');
+      // A failure without the server's text still says what happened, never an empty alert.
+      await this.showRefusal(
+        failureText(asApiFailure(error), (key) => this.translate.instant(key)),
+      );
       return;
     }
     await loading.dismiss();

@@ -112,6 +112,50 @@ describe('TourOrganizationPage', () => {
       ]);
     });
 
+    it('shows placeholders, not the empty-list text, until the first answer', async () => {
+      const { element } = world;
+      world.fixture.componentInstance.ionViewWillEnter();
+      await world.settle();
+      expect(element.querySelector('.load-placeholder[role="status"]')).not.toBeNull();
+      expect(element.querySelector('organization-passenger')).toBeNull();
+      expect(element.textContent).not.toContain('CurrentlyNoDriver');
+      world.requests[0].resolve({ status: 'OK', users: [] });
+      await world.settle();
+      expect(element.querySelector('.load-placeholder')).toBeNull();
+      expect(element.textContent).toContain('Organization.PassengerPanel.CurrentlyNoDriver');
+    });
+
+    it('says why the first load failed instead of showing an empty list', async () => {
+      const { element } = world;
+      world.fixture.componentInstance.ionViewWillEnter();
+      world.requests[0].reject({ kind: 'transport', error: new Error('offline') });
+      await world.settle();
+      expect(element.querySelector('[role="alert"]')?.textContent).toContain(
+        'Main.Login.NetworkError',
+      );
+      expect(element.querySelector('organization-passenger')).toBeNull();
+      expect(element.querySelector('.load-placeholder')).toBeNull();
+    });
+
+    it('keeps the list under a progress bar while it reloads, and names a failed reload', async () => {
+      const page = world.fixture.componentInstance;
+      page.ionViewWillEnter();
+      world.requests[0].resolve({ status: 'OK', users: [user('Anna')] });
+      await world.settle();
+      expect(world.element.querySelector('ion-progress-bar')).toBeNull();
+      page.ionViewWillEnter();
+      await world.settle();
+      expect(world.element.querySelector('ion-progress-bar')).not.toBeNull();
+      expect(world.rows()).toEqual(['Anna']);
+      world.requests[1].reject({ kind: 'parse', httpStatus: 502, error: new SyntaxError() });
+      await world.settle();
+      expect(world.element.querySelector('ion-progress-bar')).toBeNull();
+      expect(world.rows()).toEqual(['Anna']);
+      expect(world.element.querySelector('[role="alert"]')?.textContent).toContain(
+        'General.Popup.ServerError',
+      );
+    });
+
     it('stops listening to the events when it goes', () => {
       world.fixture.destroy();
       TestBed.inject(OrganizationService).successfulJoin.next();
@@ -127,7 +171,9 @@ describe('TourOrganizationPage', () => {
     ['admin', undefined],
   ])('the stored user type "%s" shows %s', async (userType, panel) => {
     world = setUp(userType);
-    await world.fixture.whenStable();
+    world.fixture.componentInstance.ionViewWillEnter();
+    world.requests[0].resolve({ status: 'OK', users: [] });
+    await world.settle();
     const shown = [
       ...world.element.querySelectorAll('organization-passenger, organization-driver'),
     ];

@@ -5,14 +5,19 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadStateComponent } from '../../components/load-state/load-state.component';
 import { OrganizationDriverComponent } from '../../components/organization-driver/organization-driver.component';
 import { OrganizationPassengerComponent } from '../../components/organization-passenger/organization-passenger.component';
+import { failureText } from '../../services/failure-text';
 import { KeyValueStore } from '../../services/key-value.store';
 import { OrganizationService } from '../../services/organization.service';
+import { ScreenLoad } from '../../services/screen-load';
 import { StoreKeys } from '../../services/store-keys';
 import { TranslatePipe } from '../../services/translate.pipe';
+import { Translator } from '../../services/translator';
 import { TravelUser } from '../../services/travel-user';
 import { UtilService } from '../../services/util.service';
 import { TravelScreenReply } from './travel-screen-reply';
@@ -30,6 +35,8 @@ import { TabNames } from '../tabs/tab-names';
     IonButtons,
     IonButton,
     IonContent,
+    IonProgressBar,
+    LoadStateComponent,
     OrganizationPassengerComponent,
     OrganizationDriverComponent,
     TranslatePipe,
@@ -44,10 +51,14 @@ export class TourOrganizationPage {
   private readonly simpleAlert = inject(SimpleAlertService);
   private readonly organizationService = inject(OrganizationService);
   private readonly nav = inject(IonNav);
+  private readonly translate = inject(Translator);
 
   protected readonly userType = signal(this.storedUserType());
   protected readonly users = signal<readonly TravelUser[]>([]);
   protected readonly helpText = signal('');
+  protected readonly load = new ScreenLoad((failure) =>
+    failureText(failure, (key) => this.translate.instant(key)),
+  );
 
   constructor() {
     this.organizationService.successfulJoin
@@ -65,13 +76,18 @@ export class TourOrganizationPage {
 
   async init(): Promise<void> {
     this.userType.set(this.storedUserType());
+    let reply: TravelScreenReply;
     try {
-      const reply = await this.util.postJSON<TravelScreenReply>('/rest/page/travelScreen/', {});
-      this.users.set(Array.isArray(reply.users) ? reply.users : []);
-      this.helpText.set(typeof reply.help === 'string' ? reply.help : '');
+      reply = await this.load.run(() =>
+        this.util.postJSON<TravelScreenReply>('/rest/page/travelScreen/', {}),
+      );
     } catch (error: unknown) {
       console.error('Az utazási képernyő nem töltődött be', error);
+      return;
     }
+    this.users.set(Array.isArray(reply.users) ? reply.users : []);
+    this.helpText.set(typeof reply.help === 'string' ? reply.help : '');
+    this.load.applied();
   }
 
   protected onHelpText(): Promise<void> {
