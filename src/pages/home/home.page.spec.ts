@@ -160,6 +160,21 @@ describe('HomePage', () => {
     });
   });
 
+  it('counts as unanswered until a reply was applied, and names a failed first load', async () => {
+    const { page, load, pending } = await createHome();
+    const state = page['load'];
+    expect([state.answered(), state.loading()]).toEqual([false, false]);
+    const first = page.init();
+    expect(state.loading()).toBe(true);
+    pending()[0].error(new ProgressEvent('error'));
+    await first;
+    expect([state.answered(), state.failure()]).toEqual([false, 'Main.Login.NetworkError']);
+    await load(reply({ cityLat: 46, cityLng: 20, maxDistance: 30 }));
+    expect([state.answered(), state.failure(), state.loading()]).toEqual([true, undefined, false]);
+    await load('{"status":"ERROR","msg":"Nem"}');
+    expect([state.answered(), state.failure()]).toEqual([true, 'Nem']);
+  });
+
   it('reloads on each start-city change event, and stops listening when destroyed', async () => {
     const { mapService, pending } = await createHome();
     mapService.succesfulChange.next();

@@ -2,14 +2,20 @@ import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GoogleMapsComponent } from '../../components/google-maps/google-maps.component';
+import { failureText } from '../../services/failure-text';
 import { GeoPoint } from '../../services/geo-point';
 import { InfoRow } from '../../services/info-row';
 import { MapBounds } from '../../services/map-bounds';
 import { MapService } from '../../services/map.service';
+import { ScreenLoad } from '../../services/screen-load';
 import { TranslatePipe } from '../../services/translate.pipe';
+import { Translator } from '../../services/translator';
 import { UtilService } from '../../services/util.service';
 import { selectionsOf } from '../tabs/tab-selections';
 import { TabNames } from '../tabs/tab-names';
@@ -26,17 +32,33 @@ interface MapScreenReply {
 /** The map tab's root: the start city on the map with the figures the server sends for it. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, GoogleMapsComponent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonProgressBar,
+    IonSpinner,
+    IonText,
+    GoogleMapsComponent,
+    TranslatePipe,
+  ],
   templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
   private readonly util = inject(UtilService);
   private readonly mapService = inject(MapService);
+  private readonly translate = inject(Translator);
 
   protected readonly center = signal<GeoPoint>({ lat: 47.497912, lng: 19.040235 });
   protected readonly bounds = signal<MapBounds | undefined>(undefined);
   protected readonly info = signal<readonly InfoRow[]>([]);
+  /** Until the first answer the map is covered: Budapest is only where it starts. */
+  protected readonly load = new ScreenLoad((failure) =>
+    failureText(failure, (key) => this.translate.instant(key)),
+  );
   private readonly map = viewChild.required(GoogleMapsComponent);
 
   constructor() {
@@ -55,7 +77,9 @@ export class HomePage {
   async init(): Promise<void> {
     let reply: MapScreenReply;
     try {
-      reply = await this.util.postJSON<MapScreenReply>('/rest/page/getMapScreen/', {});
+      reply = await this.load.run(() =>
+        this.util.postJSON<MapScreenReply>('/rest/page/getMapScreen/', {}),
+      );
     } catch (error: unknown) {
       console.error(error);
       return;
@@ -63,6 +87,7 @@ export class HomePage {
     this.setLocation(reply.cityLat, reply.cityLng, BOUNDS_OFFSET);
     this.showInfo(reply.info);
     this.mapService.setMaxDistance(reply.maxDistance);
+    this.load.applied();
   }
 
   setLocation(lat: number, lng: number, offset: number): void {

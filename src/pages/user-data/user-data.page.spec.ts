@@ -28,7 +28,12 @@ const LOADED = {
 /** Records every call in one list, so the order of what the screen did can be read back. */
 function setUp(
   userType: unknown,
-  options: { save?: ApiFailure; photo?: string; loaded?: Partial<typeof LOADED> } = {},
+  options: {
+    save?: ApiFailure;
+    photo?: string;
+    loaded?: Partial<typeof LOADED>;
+    uploadFails?: boolean;
+  } = {},
 ) {
   const steps: string[] = [];
   const posted: { path: string; body: unknown }[] = [];
@@ -60,7 +65,7 @@ function setUp(
           sendPicture: async (picture: string, token: string) => {
             uploads.push([picture, token]);
             steps.push('upload');
-            return false;
+            return options.uploadFails ? false : { status: 'OK' };
           },
         },
       },
@@ -207,5 +212,84 @@ describe('UserDataPage', () => {
     await page.init();
     expect(handlers.userDataForm.controls.name.value).toBe('Átírt Név');
     expect(error).toHaveBeenCalledTimes(2);
+  });
+  it('says so when the photo fails to upload after the data were saved', async () => {
+    const { steps } = setUp('driver', { photo: 'QUJD', uploadFails: true });
+    const { handlers } = await create();
+    await handlers.onTakePicture();
+    steps.length = 0;
+    await handlers.onChangeDatas();
+    await settle();
+    expect(steps).toEqual([
+      'post /rest/user/setUserData/',
+      'upload',
+      'alert UserData.Main.PhotoUploadFailed',
+      'post /rest/user/getUserData/',
+    ]);
+  });
+
+  it.each<[string, ApiFailure, string[], boolean[]]>([
+    [
+      'a refusal with a text shows it beside the marks',
+      {
+        kind: 'reply',
+        httpStatus: 200,
+        reply: { status: 'E', msg: 'Túl hosszú név', nameError: true },
+      },
+      ['alert Túl hosszú név'],
+      [true, false, false, false, false],
+    ],
+    [
+      'no reply shows the network text',
+      { kind: 'transport', error: new Error('offline') },
+      ['alert Main.Login.NetworkError'],
+      [false, false, false, false, false],
+    ],
+    [
+      'a refusal without text or marks still says it failed',
+      { kind: 'reply', httpStatus: 500, reply: { status: 'E' } },
+      ['alert General.Popup.ServerError'],
+      [false, false, false, false, false],
+    ],
+  ])('a failed save: %s', async (_name, failure, alerts, flags) => {
+    const { steps } = setUp('passenger', { save: failure });
+    const { handlers } = await create();
+    steps.length = 0;
+    await handlers.onChangeDatas();
+    expect(steps).toEqual(['post /rest/user/setUserData/', ...alerts]);
+    expect([0, 1, 2, 3, 4].map((i) => handlers.flag(i))).toEqual(flags);
+  });
+
+  it('a load keeps the fields edited since the screen was entered, until the next entry', async () => {
+    setUp('driver');
+    const { page, handlers } = await create();
+    const { controls } = handlers.userDataForm;
+    page.ionViewWillEnter();
+    // Typed while the reload is on its way, as the phone's keyboard would.
+    controls.phoneNumber.setValue('+36 1 999 9999');
+    controls.phoneNumber.markAsDirty();
+    controls.name.setValue('Régi név, nem gépelt');
+    await settle();
+    expect(controls.phoneNumber.value).toBe('+36 1 999 9999');
+    expect(controls.name.value).toBe(LOADED.name);
+
+    page.ionViewWillEnter();
+    await settle();
+    expect(controls.phoneNumber.value).toBe(LOADED.phoneNumber);
+  });
+
+  it('shows no form and no save button before the first answer, only placeholders', async () => {
+    setUp('driver');
+    await TestBed.inject(KeyValueStore).load();
+    const util = TestBed.inject(UtilService) as unknown as { postJSON: unknown };
+    util.postJSON = () => new Promise(() => undefined);
+    const fixture = TestBed.createComponent(UserDataPage);
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('form')?.hidden).toBe(true);
+    expect(element.querySelector('ion-button.save')).toBeNull();
+    expect(element.querySelector('.load-placeholder[role="status"]')).not.toBeNull();
   });
 });

@@ -9,17 +9,21 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadStateComponent } from '../../components/load-state/load-state.component';
 import { CAMERA_ADAPTER, CAR_PHOTO_REQUEST } from '../../platform/camera.adapter';
-import { asApiFailure } from '../../services/api-failure';
+import { ApiFailure, asApiFailure, failureMessage } from '../../services/api-failure';
+import { failureText } from '../../services/failure-text';
 import { FieldErrorFlag } from '../../services/field-error-flag';
 import { KeyValueStore } from '../../services/key-value.store';
 import { PicUploadService } from '../../services/pic-upload.service';
 import { FieldFocusOutEvent, RegistrationService } from '../../services/registration.service';
+import { ScreenLoad } from '../../services/screen-load';
 import { StoreKeys } from '../../services/store-keys';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { Translator } from '../../services/translator';
@@ -44,6 +48,8 @@ function createUserDataForm() {
   });
 }
 
+type UserDataFormValue = ReturnType<ReturnType<typeof createUserDataForm>['getRawValue']>;
+
 /** The own data tab: the user's profile, password, price choice and car photo. */
 @Component({
   selector: 'page-user-data',
@@ -61,6 +67,8 @@ function createUserDataForm() {
     IonSelectOption,
     IonButton,
     IonCheckbox,
+    IonProgressBar,
+    LoadStateComponent,
     TranslatePipe,
   ],
   templateUrl: './user-data.page.html',
@@ -85,21 +93,28 @@ export class UserDataPage {
   protected readonly errors = signal<FieldErrorFlag[]>(createUserDataErrors());
   protected readonly minPassenger = 1;
   protected readonly maxPassenger = 20;
+  /** Until the first answer no form is shown: an empty one would read as empty data. */
+  protected readonly load = new ScreenLoad((failure) =>
+    failureText(failure, (key) => this.translate.instant(key)),
+  );
   /** Kept after an upload: every later save sends it again. */
   private carPhoto?: string;
+  private priceEdited = false;
 
   constructor() {
-    selectionsOf(TabNames.about).subscribe(() => void this.init());
+    selectionsOf(TabNames.about).subscribe(() => this.onEntered());
   }
 
   ionViewWillEnter(): void {
-    void this.init();
+    this.onEntered();
   }
 
   async init(): Promise<void> {
     let reply: UserDataReply;
     try {
-      reply = await this.util.postJSON<UserDataReply>('/rest/user/getUserData/', {});
+      reply = await this.load.run(() =>
+        this.util.postJSON<UserDataReply>('/rest/user/getUserData/', {}),
+      );
     } catch (error: unknown) {
       console.error('A saját adatok nem töltődtek be', error);
       return;
@@ -107,20 +122,22 @@ export class UserDataPage {
     const data = userDataOf(reply);
     if (!data) {
       console.error('A saját adatok válaszából hiányzik egy adat', reply);
+      this.load.failure.set(this.translate.instant('General.Popup.ServerError'));
       return;
     }
-    this.userDataForm.setValue({ ...data, oldPwd: '', newPwd1: '', newPwd2: '' });
+    this.applyUntouched({ ...data, oldPwd: '', newPwd1: '', newPwd2: '' });
     const destinations = Array.isArray(reply.destinations) ? reply.destinations.map(String) : [];
     this.destinations.set(destinations);
     const destination = this.userDataForm.controls.destination;
     if (destinations.length < 2) destination.disable();
     else destination.enable();
-    this.isPrice.set(reply.price === true);
+    if (!this.priceEdited) this.isPrice.set(reply.price === true);
     const path = typeof reply.carUrl === 'string' ? reply.carUrl : '';
     // Without a photo the address would name the server itself: show none.
     this.carUrl.set(
       path ? `${this.util.getServerUrl()}${path}?${Math.round(Math.random() * 10000)}` : undefined,
     );
+    this.load.applied();
   }
 
   protected flag(index: number): boolean {
@@ -155,6 +172,7 @@ export class UserDataPage {
   }
 
   protected onPriceChange(event: Event): void {
+    this.priceEdited = true;
     this.isPrice.set((event as CustomEvent<{ checked: boolean }>).detail.checked);
   }
 
@@ -176,19 +194,27 @@ export class UserDataPage {
 
   protected async onChangeDatas(): Promise<void> {
     const body = this.setUserDataRequest();
+    // What is sent counts as the server's from now on; only later edits outlive the reload.
+    this.forgetEdits();
     try {
       // Without a body for an unknown user type: the server refuses it like any bad save.
       await this.util.postJSON('/rest/user/setUserData/', body);
     } catch (error: unknown) {
       this.setRegistrationErrors(error);
+      await this.showSaveFailure(asApiFailure(error));
       return;
     }
     const photo = this.carPhoto;
+    let uploaded = true;
     if (photo) {
       const token = this.store.get(StoreKeys.sessionToken);
-      await this.photoSender.sendPicture(photo, typeof token === 'string' ? token : '');
+      uploaded =
+        (await this.photoSender.sendPicture(photo, typeof token === 'string' ? token : '')) !==
+        false;
     }
-    await this.showSimpleAlert('UserData.Main.SuccessfulDataChange');
+    await this.showSimpleAlert(
+      uploaded ? 'UserData.Main.SuccessfulDataChange' : 'UserData.Main.PhotoUploadFailed',
+    );
     await this.init();
   }
 
@@ -208,6 +234,35 @@ export class UserDataPage {
 
   setRegistrationErrors(failure: unknown): void {
     this.errors.set(userDataErrorsOf(asApiFailure(failure)));
+  }
+
+  /** The server's text, or why no answer came; flags alone already mark what to mend. */
+  private async showSaveFailure(failure: ApiFailure): Promise<void> {
+    const flagged = this.errors().some((entry) => entry.error);
+    if (failure.kind === 'reply' && !failureMessage(failure) && flagged) return;
+    const alert = await this.alertCtrl.create({
+      subHeader: failureText(failure, (key) => this.translate.instant(key)),
+      buttons: [this.translate.instant('General.Popup.OK')],
+    });
+    await alert.present();
+  }
+
+  private onEntered(): void {
+    this.forgetEdits();
+    void this.init();
+  }
+
+  private forgetEdits(): void {
+    this.userDataForm.markAsPristine();
+    this.priceEdited = false;
+  }
+
+  /** A load never overwrites a field the user has changed since entering the screen. */
+  private applyUntouched(values: UserDataFormValue): void {
+    const untouched = Object.entries(values).filter(
+      ([name]) => !this.userDataForm.get(name)?.dirty,
+    );
+    this.userDataForm.patchValue(Object.fromEntries(untouched) as Partial<UserDataFormValue>);
   }
 
   private async showSimpleAlert(key: string): Promise<void> {
