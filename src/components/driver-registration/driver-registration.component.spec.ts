@@ -117,9 +117,24 @@ describe('DriverRegistrationComponent', () => {
         buttons: ['OK'],
       });
       expect(world.posts[0].body).toMatchObject({ price: true, newsletter: true, cityLat: 47.5 });
-      expect(Object.keys(world.posts[0].body).slice(-3)).toEqual([
-        'acceptAszf',
+      expect(Object.keys(world.posts[0].body)).toEqual([
+        'appleId',
+        'googleId',
+        'email',
+        'pwd1',
+        'pwd2',
+        'name',
+        'phoneNumber',
+        'startCity',
+        'destination',
+        'gpsLat',
+        'gpsLng',
+        'cityLat',
+        'cityLng',
+        'numberOfPassengers',
+        'selfDescription',
         'price',
+        'acceptAszf',
         'newsletter',
       ]);
     });

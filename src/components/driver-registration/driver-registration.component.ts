@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { CAMERA_ADAPTER, CAR_PHOTO_REQUEST } from '../../platform/camera.adapter';
-import { asApiFailure, failureMessage } from '../../services/api-failure';
+import { asApiFailure } from '../../services/api-failure';
 import { PicUploadService } from '../../services/pic-upload.service';
 import { SimpleAlertService } from '../../services/simple-alert.service';
 import {
@@ -90,9 +90,12 @@ export class DriverRegistrationComponent extends RegistrationFormBase {
 
   protected async registration(): Promise<void> {
     await this.showLoading();
+    // The members in the order the server's form lists them: the price before the terms.
+    const { acceptAszf, ...base } = this.requestBase();
     const request: DriverRegistrationRequest = {
-      ...this.requestBase(),
+      ...base,
       price: this.price(),
+      acceptAszf,
       newsletter: this.subscribeNewsletter(),
       ...this.pushIdMember(),
     };
@@ -103,7 +106,7 @@ export class DriverRegistrationComponent extends RegistrationFormBase {
       await this.loadingSafeDismiss();
       const failure = asApiFailure(error);
       this.copyErrors(this.flagsOf(failure));
-      await this.registrationService.createSimplePopup('', failureMessage(failure) ?? '');
+      await this.registrationService.createSimplePopup('', this.failureText(failure));
       return;
     }
     await this.loadingSafeDismiss();

@@ -181,7 +181,12 @@ describe('PassengerRegistrationComponent', () => {
       ['emailError'],
       'Foglalt e-mail',
     ],
-    ['a transport failure', { kind: 'transport' as const, error: new Error('offline') }, [], ''],
+    [
+      'a transport failure',
+      { kind: 'transport' as const, error: new Error('offline') },
+      [],
+      'Main.Login.NetworkError',
+    ],
   ])('marks the rows of %s and shows its text under "Hiba"', async (_n, failure, rows, msg) => {
     world.refuse('/rest/user/reg1/', failure);
     form.passengerRegistration.setValue(COMPLETE);
@@ -235,10 +240,17 @@ describe('PassengerRegistrationComponent', () => {
       ]);
     });
 
-    it('shows nothing for a failure without a text', async () => {
-      world.refuse('/rest/user/destinations/', { kind: 'parse', httpStatus: 500, error: 'x' });
+    it.each([
+      [
+        'a markup page',
+        { kind: 'parse' as const, httpStatus: 500, error: 'x' },
+        'General.Popup.ServerError',
+      ],
+      ['no reply', { kind: 'transport' as const, error: 'x' }, 'Main.Login.NetworkError'],
+    ])('says what failed for %s, not nothing', async (_name, failure, text) => {
+      world.refuse('/rest/user/destinations/', failure);
       await form.onStartCityInputClick();
-      expect(world.alerts).toEqual([]);
+      expect(world.alerts).toEqual([expect.objectContaining({ subHeader: text })]);
     });
   });
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { asApiFailure, failureMessage } from '../../services/api-failure';
+import { asApiFailure } from '../../services/api-failure';
 import {
   PASSENGER_ERROR_ORDER,
   RegistrationErrorFlag,
@@ -47,7 +47,7 @@ export class PassengerRegistrationComponent extends RegistrationFormBase {
     } catch (error: unknown) {
       const failure = asApiFailure(error);
       this.copyErrors(this.flagsOf(failure));
-      await this.registrationService.createSimplePopup('Hiba', failureMessage(failure) ?? '');
+      await this.registrationService.createSimplePopup('Hiba', this.failureText(failure));
       return;
     }
     await this.registrationService.createSimplePopup('', String(reply.msg ?? ''));

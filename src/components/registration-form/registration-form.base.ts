@@ -7,7 +7,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { map } from 'rxjs';
 import { SYSTEM_BROWSER_ADAPTER } from '../../platform/system-browser.adapter';
-import { ApiFailure, asApiFailure, failureMessage } from '../../services/api-failure';
+import { ApiFailure, asApiFailure } from '../../services/api-failure';
+import { failureText } from '../../services/failure-text';
 import { emailAddressValidator, phoneNumberValidator } from '../../services/contact-format';
 import { createErrorFlags, FieldErrorFlag } from '../../services/field-error-flag';
 import { GeoCodeService } from '../../services/geo-code.service';
@@ -181,8 +182,7 @@ export abstract class RegistrationFormBase {
       this.destinationCities.set(citiesOf(reply.cities));
     } catch (error: unknown) {
       this.destinationCities.set([]);
-      const msg = failureMessage(asApiFailure(error));
-      if (msg) await this.showDestinationsFailure(msg);
+      await this.showDestinationsFailure(this.failureText(asApiFailure(error)));
     }
   }
 
@@ -256,6 +256,11 @@ export abstract class RegistrationFormBase {
   protected pushIdMember(): { pushId?: string } {
     const id = this.push.registrationId;
     return id ? { pushId: id } : {};
+  }
+
+  /** The server's text, or why no answer came: a failed request never passes in silence. */
+  protected failureText(failure: ApiFailure): string {
+    return failureText(failure, (key) => this.translate.instant(key));
   }
 
   protected flagsOf(failure: ApiFailure): RegistrationErrorFlags {

@@ -68,7 +68,7 @@ describe('CityChangerPage', () => {
     expect(lines().map((l) => [...l.querySelectorAll('ion-col')].map((c) => text(c)))).toEqual([
       ['Hajdúsámson', '4 Map.CityChooser.Count', '25 Map.CityChooser.Distance'],
       ['Hajdúböszörmény', '2 Map.CityChooser.Count', '17 Map.CityChooser.Distance'],
-      ['Nyíregyháza', '1 Map.CityChooser.Count', '47.6 Map.CityChooser.Distance'],
+      ['Nyíregyháza', '1 Map.CityChooser.Count', '47,6 Map.CityChooser.Distance'],
     ]);
     expect(element.textContent).not.toContain('Map.CityChooser.NoCitiesText');
   });
@@ -117,13 +117,13 @@ describe('CityChangerPage', () => {
     ]);
   });
 
-  it('a failed change shows nothing, keeps the choice, and OK sends again', async () => {
+  it('a failed change says why, keeps the choice, and OK sends again', async () => {
     const { lines, okButton, tap, events, sent } = await openChanger({ data: CITIES });
     await tap(lines()[1]);
     await tap(okButton());
     sent()[0].flush('{"status":"ERROR","msg":"Nem."}');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(events).toEqual([]);
+    expect(events).toEqual(['alert Nem.']);
     expect(console.error).toHaveBeenCalled();
     expect(lines()[1].classList.contains('choosed')).toBe(true);
     expect(okButton().disabled).toBe(false);

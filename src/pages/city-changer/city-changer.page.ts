@@ -6,8 +6,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
+import { asApiFailure } from '../../services/api-failure';
+import { failureText } from '../../services/failure-text';
+import { hungarianNumber } from '../../services/hungarian-number';
 import { MapService } from '../../services/map.service';
 import { NearbyCitiesReply, NearbyCity } from '../../services/nearby-city';
+import { SimpleAlertService } from '../../services/simple-alert.service';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { Translator } from '../../services/translator';
 import { UtilService } from '../../services/util.service';
@@ -26,6 +30,7 @@ export class CityChangerPage {
   private readonly mapService = inject(MapService);
   private readonly alertCtrl = inject(AlertController);
   private readonly nav = inject(IonNav);
+  private readonly simpleAlert = inject(SimpleAlertService);
 
   /** The whole nearby-cities reply. */
   readonly cityList = input<NearbyCitiesReply>();
@@ -34,6 +39,7 @@ export class CityChangerPage {
     () => this.cityList()?.data,
   );
   protected readonly index = signal(-1);
+  protected readonly distanceText = hungarianNumber;
 
   setIndex(position: number): void {
     this.index.set(position);
@@ -54,6 +60,10 @@ export class CityChangerPage {
       });
     } catch (error: unknown) {
       console.error(error);
+      // The choice stays, so OK can be tapped again; but the user learns it did not go through.
+      await this.simpleAlert.show(
+        failureText(asApiFailure(error), (key) => this.translate.instant(key)),
+      );
       return;
     }
     void this.nav.popToRoot();
