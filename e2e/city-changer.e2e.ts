@@ -1,4 +1,4 @@
-import { alertBox, alertWith } from './support/alerts';
+import { acknowledge, alertWith } from './support/alerts';
 import { searchWithin } from './support/distance-prompt';
 import { expect, test } from './support/fixtures';
 
@@ -26,7 +26,7 @@ test.describe('city changer', () => {
     await expect(changer.locator('.head-bar')).toHaveText(/Település\s*Sofőrök\s*Távolság/);
     const rows = changer.locator('.city-row');
     await expect(rows).toHaveCount(2);
-    await expect(rows.nth(0)).toHaveText(/Hajdúsámson\s*1 sofőr\s*13\.1 km/);
+    await expect(rows.nth(0)).toHaveText(/Hajdúsámson\s*1 sofőr\s*13,1 km/);
     await expect(rows.nth(1)).toHaveText(/Hajdúböszörmény\s*2 sofőr\s*17 km/);
     const ok = changer.getByRole('button', { name: 'OK' });
     await expect(ok).toBeDisabled();
@@ -83,7 +83,7 @@ test.describe('city changer', () => {
     await expect(page.locator('page-home .drawn-map-title')).toHaveText('Debrecen');
   });
 
-  test('a refused change keeps the list and the choice, and OK can be used again', async ({
+  test("a refused change shows the server's text, keeps the list and the choice, and OK can be used again", async ({
     page,
     api,
     openAppAs,
@@ -109,7 +109,7 @@ test.describe('city changer', () => {
     const refused = page.waitForResponse((r) => r.url().includes('/rest/user/setStartCity/'));
     await changer.getByRole('button', { name: 'OK' }).tap();
     await refused;
-    await expect(alertBox(page)).toHaveCount(0);
+    expect(await acknowledge(page)).toBe('Most nem megy.');
     await expect(changer.locator('.city-row').first()).toHaveClass(/choosed/);
 
     refuse = false;

@@ -4,6 +4,7 @@ import { uploadCarPhoto } from './support/car-photo';
 import { expect, test } from './support/fixtures';
 import { logIn } from './support/login';
 import { openTab, tab } from './support/tabs';
+import { hu } from './support/texts';
 import { field, jpeg, markedRows, openOwnData, PHOTO_TAKEN, save, SAVED } from './user-data-steps';
 
 test.describe('own data', () => {
@@ -69,9 +70,11 @@ test.describe('own data', () => {
     await field(screen, 'pwd2').fill('ujjelszo1');
     const reply = page.waitForResponse((r) => r.url().includes('/rest/user/setUserData/'));
     await save(page, screen);
-    expect(await (await reply).json()).toMatchObject({ pwdError: true });
+    const refusal = (await (await reply).json()) as { pwdError?: boolean; msg?: string };
+    expect(refusal).toMatchObject({ pwdError: true });
+    // The server's text beside the marks.
+    expect(await acknowledge(page)).toBe(refusal.msg);
     await expect.poll(() => markedRows(screen)).toEqual(['oldPwd', 'newPwd1', 'pwd2']);
-    await expect(alertBox(page)).toHaveCount(0);
     // The entries stay, and typing into one password row clears the mark of all three.
     await expect(field(screen, 'oldPwd')).toHaveValue('nem ez a jelszó');
     await field(screen, 'newPwd1').pressSequentially('x');
@@ -230,7 +233,7 @@ test.describe('own data', () => {
     );
   });
 
-  test('a failed load keeps the form and a failed save without a reply clears the marks', async ({
+  test('a failed load keeps the form and says why; a failed save without a reply clears the marks and says so', async ({
     page,
     openApp,
     api,
@@ -242,14 +245,15 @@ test.describe('own data', () => {
     await field(screen, 'selfDescription').fill('   ');
     await field(screen, 'numberOfPassengers').fill('');
     await save(page, screen);
+    expect(await acknowledge(page)).not.toBe('');
     await expect.poll(() => markedRows(screen)).toEqual(['selfDescription', 'numberOfPassengers']);
 
     await page.route('**/rest/user/setUserData/**', (route) =>
       route.fulfill({ status: 500, contentType: 'text/html', body: '<html>hiba</html>' }),
     );
     await save(page, screen);
+    expect(await acknowledge(page)).toBe(hu('General.Popup.ServerError'));
     await expect.poll(() => markedRows(screen)).toEqual([]);
-    await expect(alertBox(page)).toHaveCount(0);
 
     await page.route('**/rest/user/getUserData/**', (route) => route.abort('connectionrefused'));
     await openTab(page, 'Térkép');
@@ -259,6 +263,7 @@ test.describe('own data', () => {
     await tab(page, 'Adataim').tap();
     await refused;
     await expect(screen).toBeVisible();
+    await expect(screen.getByRole('alert')).toHaveText(hu('Main.Login.NetworkError'));
     await expect(field(screen, 'selfDescription')).toHaveValue('   ');
     await expect(field(screen, 'numberOfPassengers')).toHaveValue('');
   });
