@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { newUser, ok, uniqueEmail, type TestUser } from '../test-support/fixtures.ts';
 import { PushStandIn } from '../test-support/push-stand-in.ts';
+import { createPushNotifier, type NoticeLog } from './push-notifier.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 
 interface Pair {
@@ -41,6 +42,23 @@ async function newPair(s: TestServer): Promise<Pair> {
     driver: { ...driver, pushId: driverPush },
     passenger: { ...passenger, pushId: passengerPush },
   };
+}
+
+async function userId(s: TestServer, email: string): Promise<number> {
+  assert.ok(s.app.tripDb);
+  const row = await s.app.tripDb
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A logger that keeps what it is given, as JSON, to look for secrets in. */
+function keptLog(): { log: NoticeLog; written: () => string } {
+  const lines: unknown[][] = [];
+  const keep = (...args: unknown[]) => void lines.push(args);
+  return { log: { info: keep, warn: keep }, written: () => JSON.stringify(lines) };
 }
 
 const join = (s: TestServer, p: Pair) =>
@@ -199,6 +217,29 @@ for (const backend of backends()) {
       await settled(s);
       assert.equal(push.requests, 0);
     });
+
+    it('logs a failed send with its status and code, never the identifier, a token or the key', async () => {
+      assert.ok(s.app.tripDb);
+      const pair = await newPair(s);
+      const { log, written } = keptLog();
+      const notifier = createPushNotifier(s.app.tripDb, log, push.credentialsFile, push.endpoint);
+      push.clear();
+      push.answer = 'fail';
+      notifier.tell([
+        {
+          event: 'joined',
+          fromUserId: await userId(s, pair.passenger.email),
+          toUserId: await userId(s, pair.driver.email),
+        },
+      ]);
+      await notifier.settled();
+      assert.equal(push.sent.length, 1);
+      assert.match(written(), /push notification not sent/);
+      assert.match(written(), /503.*UNAVAILABLE/);
+      for (const secret of [pair.driver.pushId, PushStandIn.accessToken, 'PRIVATE KEY']) {
+        assert.ok(!written().includes(secret), `the log holds ${secret}`);
+      }
+    });
   });
 
   describe(`push notifications without credentials (${backend.name})`, () => {
@@ -211,6 +252,16 @@ for (const backend of backends()) {
     after(async () => {
       await s.close();
       await push.close();
+    });
+
+    it('says so once at start-up', async () => {
+      assert.ok(s.app.tripDb);
+      const { log, written } = keptLog();
+      createPushNotifier(s.app.tripDb, log, undefined, push.endpoint);
+      assert.match(
+        written(),
+        /^\[\["push notifications off: FCM_CREDENTIALS_FILE is not set"\]\]$/,
+      );
     });
 
     it('sends nothing, and the calls work as before', async () => {

@@ -4,6 +4,9 @@ import * as users from '../repositories/users.repository.ts';
 import { FcmClient, PushSendError, readServiceAccount } from './fcm-client.ts';
 import { noticeText, type TripNotice } from './trip-notice.ts';
 
+/** The part of the server's logger that the notifier writes to. */
+export type NoticeLog = Pick<FastifyBaseLogger, 'info' | 'warn'>;
+
 /**
  * Tells the other person of a pair about a change, on the phone, after the change is stored.
  * Sending runs beside the call that caused it: a slow or failing push service never holds it up.
@@ -13,7 +16,7 @@ export class PushNotifier {
 
   constructor(
     private readonly db: Db,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: NoticeLog,
     private readonly fcm: FcmClient | undefined,
   ) {}
 
@@ -53,7 +56,7 @@ export class PushNotifier {
 /** Without a credentials file nothing is sent, which start-up says once. */
 export function createPushNotifier(
   db: Db,
-  log: FastifyBaseLogger,
+  log: NoticeLog,
   credentialsFile: string | undefined,
   endpoint: string,
 ): PushNotifier {
