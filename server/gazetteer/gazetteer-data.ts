@@ -1,6 +1,12 @@
 import { Worker } from 'node:worker_threads';
 import type { Position } from 'geojson';
+import {
+  readCachedGazetteer,
+  writeCachedGazetteer,
+  type GazetteerFile,
+} from './gazetteer-cache.ts';
 import { readHungaryBorder } from './hungary-border.ts';
+import { mergePlaces } from './merge-places.ts';
 import { PLACE_SOURCES, type PlaceSourceName, type SourcePlace } from './place-sources.ts';
 
 export type GazetteerPart = PlaceSourceName | 'border';
@@ -42,4 +48,22 @@ export async function loadGazetteerData(): Promise<GazetteerData> {
     sources: results.slice(0, names.length) as SourcePlace[][],
     border: results[names.length] as Position[][],
   };
+}
+
+/** The data sets read and merged now, without the cache. */
+export async function buildGazetteerFile(): Promise<GazetteerFile> {
+  const { sources, border } = await loadGazetteerData();
+  return { settlements: mergePlaces(sources), border };
+}
+
+/**
+ * The merged gazetteer. Reading the data sets takes a second or more of three threads, so the
+ * result is kept in a compact file that the next start with the same data and code reads instead.
+ */
+export async function loadGazetteerFile(): Promise<GazetteerFile> {
+  const cached = readCachedGazetteer();
+  if (cached) return cached;
+  const built = await buildGazetteerFile();
+  writeCachedGazetteer(built);
+  return built;
 }

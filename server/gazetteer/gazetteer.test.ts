@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { buildGazetteerFile, loadGazetteerFile } from './gazetteer-data.ts';
 import { loadGazetteer } from './gazetteer.ts';
 import { distanceKm, settlementBox } from './geo-math.ts';
 import { nameKey } from './place-name.ts';
@@ -58,6 +59,10 @@ describe('gazetteer', () => {
     for (let i = 1; i < g.settlements.length; i++) {
       assert.ok(g.settlements[i - 1]!.population >= g.settlements[i]!.population);
     }
+  });
+
+  it('reads from its cache what the data sets give when read anew', async () => {
+    assert.deepEqual(await loadGazetteerFile(), await buildGazetteerFile());
   });
 
   it('tells points in the country from points beyond its border', () => {

@@ -1,6 +1,5 @@
-import { loadGazetteerData } from './gazetteer-data.ts';
+import { loadGazetteerFile } from './gazetteer-data.ts';
 import { HungaryBorder } from './hungary-border.ts';
-import { mergePlaces } from './merge-places.ts';
 import { foldText, nameKey, placeNameOf } from './place-name.ts';
 import type { LatLng, Settlement } from './settlement.ts';
 
@@ -82,10 +81,10 @@ export function compareHungarian(a: string, b: string): number {
 
 let shared: Promise<Gazetteer> | undefined;
 
-/** The gazetteer of this process; the data sets are read once, off the main thread. */
+/** The gazetteer of this process; the data sets are read once, off the main thread, or from the cache. */
 export function loadGazetteer(): Promise<Gazetteer> {
-  shared ??= loadGazetteerData().then(
-    ({ sources, border }) => new Gazetteer(mergePlaces(sources), new HungaryBorder(border)),
+  shared ??= loadGazetteerFile().then(
+    ({ settlements, border }) => new Gazetteer(settlements, new HungaryBorder(border)),
   );
   return shared;
 }
