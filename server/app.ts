@@ -20,6 +20,7 @@ import { StartupMessages } from './messages/startup-messages.ts';
 import { createPushNotifier, type PushNotifier } from './notifications/push-notifier.ts';
 import { mapsApiRoutes } from './gazetteer/maps-api.routes.ts';
 import { mapRoutes } from './map/map.routes.ts';
+import { RouteFiguresCache } from './map/route-figures-cache.ts';
 import { photoRoutes } from './photos/photos.routes.ts';
 import { systemRoutes } from './system/system.routes.ts';
 import { tripRoutes } from './trips/trips.routes.ts';
@@ -66,6 +67,7 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
     gazetteer,
     places: new PlacesService(gazetteer, db),
     sessions: new SessionService(db, config.sessionIdleDays),
+    routeFigures: new RouteFiguresCache(),
     translations: loadTranslationTables(),
     messages: StartupMessages.fromFile(config.messagesFile),
     push: createPushNotifier(db, app.log, config.fcmCredentialsFile, config.fcmEndpoint),

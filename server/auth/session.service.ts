@@ -9,9 +9,14 @@ import {
   touchSession,
 } from '../repositories/sessions.repository.ts';
 
+/** The user behind a session, with the route that the hot calls need, read together with the session. */
 export interface SessionUser {
   id: number;
   userType: UserType;
+  startCity: string;
+  destination: string;
+  cityLat: number;
+  cityLng: number;
 }
 
 const TOUCH_INTERVAL_MS = 60_000;
@@ -40,7 +45,7 @@ export class SessionService {
     const token = Array.isArray(header) ? header[0] : header;
     if (!token || token.length > MAX_TOKEN_LENGTH) return undefined;
     const tokenHash = hashToken(token);
-    const row = await findSessionUser(this.db, tokenHash);
+    const row = await findSessionUser(this.db, { tokenHash });
     if (!row) return undefined;
     const now = Date.now();
     const lastSeen = new Date(row.last_seen).getTime();
@@ -52,7 +57,14 @@ export class SessionService {
     if (now - lastSeen > TOUCH_INTERVAL_MS) {
       await touchSession(this.db, tokenHash, new Date(now));
     }
-    return { id: row.id, userType: row.user_type };
+    return {
+      id: row.id,
+      userType: row.user_type,
+      startCity: row.start_city,
+      destination: row.destination,
+      cityLat: row.city_lat,
+      cityLng: row.city_lng,
+    };
   }
 
   /** As find, but a missing, unknown or expired session ends the request with 401. */

@@ -5,7 +5,7 @@ import type { LatLng } from '../gazetteer/settlement.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { distanceKm } from '../gazetteer/geo-math.ts';
 import { done, refused, type Outcome } from '../http/outcome.ts';
-import { acceptedSeatsOnRoute, deleteUnaccepted } from '../repositories/joins.repository.ts';
+import { deleteUnaccepted } from '../repositories/joins.repository.ts';
 import * as users from '../repositories/users.repository.ts';
 
 export interface NearbyCity {
@@ -29,19 +29,27 @@ export class MapService {
   constructor(private readonly ctx: AppContext) {}
 
   async mapScreen(user: SessionUser): Promise<MapScreen> {
-    const me = await users.findRoute(this.ctx.db, user.id);
-    const counts = await users.routeCounts(this.ctx.db, me.start_city, me.destination);
-    const used = await acceptedSeatsOnRoute(this.ctx.db, me.start_city, me.destination);
+    // The route comes with the session; the figures are one statement, kept for a second.
+    const { startCity, destination } = user;
+    const figures = await this.ctx.routeFigures.get(startCity, destination, async () => {
+      const row = (await users.routeFigures(this.ctx.db, { startCity, destination }))!;
+      return {
+        drivers: Number(row.drivers),
+        passengers: Number(row.passengers),
+        seats: Number(row.seats),
+        used: Number(row.used),
+      };
+    });
     // The first member titles the marker; the client offers another start city while the second is below 3.
     const info: Record<string, string | number> = {
-      [me.start_city]: `úti cél: ${me.destination}`,
-      [DRIVERS_LABEL]: Number(counts.drivers),
-      'Szabad helyek': Math.max(0, Number(counts.seats) - used),
-      'Utasok az úti célod felé': Number(counts.passengers),
+      [startCity]: `úti cél: ${destination}`,
+      [DRIVERS_LABEL]: figures.drivers,
+      'Szabad helyek': Math.max(0, figures.seats - figures.used),
+      'Utasok az úti célod felé': figures.passengers,
     };
     return {
-      cityLat: me.city_lat,
-      cityLng: me.city_lng,
+      cityLat: user.cityLat,
+      cityLng: user.cityLng,
       info,
       maxDistance: this.ctx.config.maxDistanceKm,
     };
@@ -84,17 +92,19 @@ export class MapService {
     if (!offered?.includes(me.destination)) {
       return refused('Erről a településről a jelenlegi úti célod nem választható.');
     }
-    await inTransaction(this.ctx.db, async (trx) => {
-      // A place that the client geocoded is learned with the user who moves there.
-      const city = await this.ctx.places.settle(place, trx);
-      await users.updateUser(trx, user.id, {
-        start_city: city.name,
-        city_lat: city.lat,
-        city_lng: city.lng,
-      });
-      // Joins are made for one route; the ones nobody accepted yet no longer fit.
-      await deleteUnaccepted(trx, user.id, user.userType);
-    });
+    await this.ctx.routeFigures.after(
+      inTransaction(this.ctx.db, async (trx) => {
+        // A place that the client geocoded is learned with the user who moves there.
+        const city = await this.ctx.places.settle(place, trx);
+        await users.updateUser(trx, user.id, {
+          start_city: city.name,
+          city_lat: city.lat,
+          city_lng: city.lng,
+        });
+        // Joins are made for one route; the ones nobody accepted yet no longer fit.
+        await deleteUnaccepted(trx, user.id, user.userType);
+      }),
+    );
     return done;
   }
 }

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db, UserType } from '../db/schema.ts';
 
 /** The passenger's one join, locked for the rest of the transaction. */
@@ -88,24 +87,6 @@ export async function acceptedSeats(db: Db, driverId: number): Promise<number> {
     )
     .where('joins.driver_id', '=', driverId)
     .where('joins.accepted', '=', true)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-/** Seats given away by all drivers of one route. */
-export async function acceptedSeatsOnRoute(
-  db: Db,
-  startCity: string,
-  destination: string,
-): Promise<number> {
-  const row = await db
-    .selectFrom('joins')
-    .innerJoin('users as d', 'd.id', 'joins.driver_id')
-    .innerJoin('users as p', 'p.id', 'joins.passenger_id')
-    .select(sql<number>`coalesce(sum(p.number_of_passengers), 0)`.as('n'))
-    .where('joins.accepted', '=', true)
-    .where('d.start_city', '=', startCity)
-    .where('d.destination', '=', destination)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }

@@ -1,3 +1,4 @@
+import { first, prepared } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 
 export async function insertSession(db: Db, tokenHash: string, userId: number): Promise<void> {
@@ -7,15 +8,24 @@ export async function insertSession(db: Db, tokenHash: string, userId: number): 
     .execute();
 }
 
-/** The session of a token hash with its user's id and kind. */
-export function findSessionUser(db: Db, tokenHash: string) {
-  return db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.user_type', 'sessions.last_seen'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
-}
+/** The session of a token hash with what the calls need of its user; compiled once, as it runs on every call. */
+export const findSessionUser = first(
+  prepared((db, args: { tokenHash: string }) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select([
+        'users.id',
+        'users.user_type',
+        'users.start_city',
+        'users.destination',
+        'users.city_lat',
+        'users.city_lng',
+        'sessions.last_seen',
+      ])
+      .where('sessions.token_hash', '=', args.tokenHash),
+  ),
+);
 
 export async function touchSession(db: Db, tokenHash: string, at: Date): Promise<void> {
   await db

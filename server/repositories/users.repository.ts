@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { first, prepared } from '../db/prepared.ts';
 import type { Db, NewUser, UserChanges, UserType } from '../db/schema.ts';
 
 const byEmail = (email: string) => sql<boolean>`lower(email) = ${email.trim().toLowerCase()}`;
@@ -104,21 +105,32 @@ export async function deleteUser(db: Db, id: number): Promise<void> {
   await db.deleteFrom('users').where('id', '=', id).execute();
 }
 
-/** Drivers, passengers and the drivers' seats on one route. */
-export function routeCounts(db: Db, startCity: string, destination: string) {
-  return db
-    .selectFrom('users')
-    .select([
-      sql<number>`count(*) filter (where user_type = 'driver')`.as('drivers'),
-      sql<number>`count(*) filter (where user_type = 'passenger')`.as('passengers'),
-      sql<number>`coalesce(sum(number_of_passengers) filter (where user_type = 'driver'), 0)`.as(
-        'seats',
-      ),
-    ])
-    .where('start_city', '=', startCity)
-    .where('destination', '=', destination)
-    .executeTakeFirstOrThrow();
-}
+/** Drivers, passengers, the drivers' seats and the seats they have given away on one route, in one statement. */
+export const routeFigures = first(
+  prepared((db, a: { startCity: string; destination: string }) =>
+    db
+      .selectFrom('users')
+      .select([
+        sql<number>`count(*) filter (where user_type = 'driver')`.as('drivers'),
+        sql<number>`count(*) filter (where user_type = 'passenger')`.as('passengers'),
+        sql<number>`coalesce(sum(number_of_passengers) filter (where user_type = 'driver'), 0)`.as(
+          'seats',
+        ),
+        (eb) =>
+          eb
+            .selectFrom('joins')
+            .innerJoin('users as d', 'd.id', 'joins.driver_id')
+            .innerJoin('users as p', 'p.id', 'joins.passenger_id')
+            .select(sql<number>`coalesce(sum(p.number_of_passengers), 0)`.as('n'))
+            .where('joins.accepted', '=', true)
+            .where('d.start_city', '=', a.startCity)
+            .where('d.destination', '=', a.destination)
+            .as('used'),
+      ])
+      .where('start_city', '=', a.startCity)
+      .where('destination', '=', a.destination),
+  ),
+);
 
 /** Drivers per start city towards one destination, leaving out one start city. */
 export function driverCountsByCity(db: Db, destination: string, exceptCity: string) {
@@ -150,47 +162,67 @@ function listed(db: Db) {
     ]);
 }
 
-/** The drivers of the passenger's route, and the one he joined wherever that one goes now, with their given seats. */
-export function driversForPassenger(
-  db: Db,
-  passengerId: number,
-  route: { start_city: string; destination: string },
-) {
-  return listed(db)
-    .leftJoin('joins', (join) =>
-      join.onRef('joins.driver_id', '=', 'users.id').on('joins.passenger_id', '=', passengerId),
-    )
-    .select(['joins.passenger_id as joined', 'joins.locked_until'])
-    .select((eb) =>
-      eb
-        .selectFrom('joins as a')
-        .innerJoin('users as p', 'p.id', 'a.passenger_id')
-        .select((e) => e.fn.coalesce(e.fn.sum<number>('p.number_of_passengers'), e.lit(0)).as('n'))
-        .whereRef('a.driver_id', '=', 'users.id')
-        .where('a.accepted', '=', true)
-        .as('used_seats'),
-    )
-    .where('users.user_type', '=', 'driver')
-    .where((eb) =>
-      eb.or([
-        eb.and([
-          eb('users.start_city', '=', route.start_city),
-          eb('users.destination', '=', route.destination),
-        ]),
-        eb('joins.passenger_id', 'is not', null),
+/**
+ * The drivers of the passenger's route, and the one he joined wherever that one goes now, each with
+ * the seats he has given away: one statement, the seats grouped once for the listed drivers only.
+ */
+export const driversForPassenger = prepared(
+  (db, a: { passengerId: number; startCity: string; destination: string }) =>
+    db
+      .with('listed', (w) =>
+        w
+          .selectFrom('users')
+          .select('id')
+          .where('user_type', '=', 'driver')
+          .where('start_city', '=', a.startCity)
+          .where('destination', '=', a.destination)
+          .union(
+            w
+              .selectFrom('joins')
+              .select('driver_id as id')
+              .where('passenger_id', '=', a.passengerId),
+          ),
+      )
+      .with('used', (w) =>
+        w
+          .selectFrom('joins')
+          .innerJoin('users as p', 'p.id', 'joins.passenger_id')
+          .select(['joins.driver_id', (eb) => eb.fn.sum<number>('p.number_of_passengers').as('n')])
+          .where('joins.accepted', '=', true)
+          .where('joins.driver_id', 'in', w.selectFrom('listed').select('id'))
+          .groupBy('joins.driver_id'),
+      )
+      .selectFrom('listed')
+      .innerJoin('users', 'users.id', 'listed.id')
+      .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
+      .leftJoin('joins', (join) =>
+        join.onRef('joins.driver_id', '=', 'users.id').on('joins.passenger_id', '=', a.passengerId),
+      )
+      .leftJoin('used', 'used.driver_id', 'users.id')
+      .select([
+        'users.id',
+        'users.name',
+        'users.email',
+        'users.phone_number',
+        'users.start_city',
+        'users.destination',
+        'users.self_description',
+        'users.number_of_passengers',
+        'users.price',
+        'car_photos.name as photo',
+        'joins.passenger_id as joined',
+        'joins.locked_until',
+        'used.n as used_seats',
       ]),
-    )
-    .execute();
-}
+);
 
 /** The passengers who joined a driver, accepted or not. */
-export function passengersOfDriver(db: Db, driverId: number) {
-  return listed(db)
+export const passengersOfDriver = prepared((db, a: { driverId: number }) =>
+  listed(db)
     .innerJoin('joins', 'joins.passenger_id', 'users.id')
     .select(['joins.accepted', 'joins.locked_until'])
-    .where('joins.driver_id', '=', driverId)
-    .execute();
-}
+    .where('joins.driver_id', '=', a.driverId),
+);
 
 export function findName(db: Db, id: number) {
   return db.selectFrom('users').select('name').where('id', '=', id).executeTakeFirst();

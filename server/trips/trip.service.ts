@@ -47,14 +47,15 @@ export class TripService {
 
   async travelScreen(user: SessionUser): Promise<TravelUser[]> {
     const now = Date.now();
+    // One statement each; the passenger's route comes with the session.
     const rows =
       user.userType === 'passenger'
-        ? await users.driversForPassenger(
-            this.ctx.db,
-            user.id,
-            await users.findRoute(this.ctx.db, user.id),
-          )
-        : (await users.passengersOfDriver(this.ctx.db, user.id)).map((r) => ({
+        ? await users.driversForPassenger(this.ctx.db, {
+            passengerId: user.id,
+            startCity: user.startCity,
+            destination: user.destination,
+          })
+        : (await users.passengersOfDriver(this.ctx.db, { driverId: user.id })).map((r) => ({
             ...r,
             joined: r.accepted ? r.id : null,
             used_seats: 0,
@@ -184,11 +185,14 @@ export class TripService {
     ) => Promise<Outcome<null>>,
   ): Promise<Outcome<null>> {
     let notices: TripNotice[] = [];
-    const outcome = await inTransaction(this.ctx.db, (trx) => {
-      // A transaction that runs again starts with nothing to tell.
-      notices = [];
-      return work(trx, (notice) => notices.push(notice));
-    });
+    // Acceptances and resignations change the map figures of the route.
+    const outcome = await this.ctx.routeFigures.after(
+      inTransaction(this.ctx.db, (trx) => {
+        // A transaction that runs again starts with nothing to tell.
+        notices = [];
+        return work(trx, (notice) => notices.push(notice));
+      }),
+    );
     if (outcome.ok) this.ctx.push.tell(notices);
     return outcome;
   }

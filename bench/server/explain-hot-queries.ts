@@ -1,0 +1,70 @@
+// EXPLAIN ANALYZE of the queries that run on every hot call, at 10,000 users in one city pair.
+// Run: npx tsx bench/server/explain-hot-queries.ts              (embedded database)
+//      BENCH_DATABASE_URL=postgres://… npx tsx bench/server/explain-hot-queries.ts   (a fresh database there)
+import { createHash, randomBytes } from 'node:crypto';
+import { sql, type CompiledQuery } from 'kysely';
+import pg from 'pg';
+import { hashPassword } from '../../server/auth/password-hasher.ts';
+import { migrateToLatest, openDatabase } from '../../server/db/database.ts';
+import { findSessionUser } from '../../server/repositories/sessions.repository.ts';
+import * as users from '../../server/repositories/users.repository.ts';
+import { passengerEmail, PASSENGER_TOKEN, seedStatements, WORLDS } from './world.ts';
+
+const adminUrl = process.env['BENCH_DATABASE_URL'];
+const name = `trip_explain_${randomBytes(4).toString('hex')}`;
+let databaseUrl: string | undefined;
+if (adminUrl) {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  databaseUrl = url.toString();
+}
+
+const { db } = await openDatabase({ databaseUrl });
+await migrateToLatest(db);
+const world = WORLDS[1]!;
+for (const statement of seedStatements(world, await hashPassword('x'))) {
+  await sql.raw(statement).execute(db);
+}
+const passenger = (
+  await db.selectFrom('users').select('id').where('email', '=', passengerEmail(world)).execute()
+)[0]!.id;
+
+// Each hot query runs once through the server's own code; what it sent is explained afterwards.
+const sent: CompiledQuery[] = [];
+const execute = db.executeQuery.bind(db);
+Object.assign(db, {
+  executeQuery: (query: CompiledQuery) => {
+    sent.push(query);
+    return execute(query);
+  },
+});
+const tokenHash = createHash('sha256').update(PASSENGER_TOKEN).digest('hex');
+await findSessionUser(db, { tokenHash });
+await users.routeFigures(db, { startCity: 'Debrecen', destination: 'Budapest' });
+await users.driversForPassenger(db, {
+  passengerId: passenger,
+  startCity: 'Debrecen',
+  destination: 'Budapest',
+});
+await users.passengersOfDriver(db, { driverId: 1 });
+Object.assign(db, { executeQuery: execute });
+
+for (const query of sent) {
+  const plan = await db.executeQuery<Record<string, string>>({
+    ...query,
+    sql: `explain analyze ${query.sql}`,
+  });
+  console.log(`\n-- ${query.sql.slice(0, 120).replace(/\s+/g, ' ')}…`);
+  for (const row of plan.rows) console.log(Object.values(row)[0]);
+}
+await db.destroy();
+if (adminUrl) {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`drop database if exists ${name} with (force)`);
+  await admin.end();
+}
