@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { newUser, ok, refused, type TestUser } from '../test-support/fixtures.ts';
+import { newUser, ok, PASSWORD, refused, type TestUser } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 import { DRIVERS_LABEL } from '../map/map.service.ts';
 
@@ -224,6 +224,26 @@ for (const backend of backends()) {
           unknown
         >;
         assert.equal(second[DRIVERS_LABEL], 2);
+      });
+
+      it('shows free seats that follow an acceptance and a removal at once', async () => {
+        const route = { startCity: 'Eger', destination: 'Szolnok' };
+        const d = await newUser(s, 'driver', { ...route, numberOfPassengers: 4 });
+        const p1 = await newUser(s, 'passenger', { ...route, numberOfPassengers: 1 });
+        const viewer = await newUser(s, 'passenger', { ...route, numberOfPassengers: 1 });
+        const freeSeats = async () =>
+          (
+            (await ok(s, '/rest/page/getMapScreen/', {}, viewer.token))['info'] as Record<
+              string,
+              unknown
+            >
+          )['Szabad helyek'];
+        assert.equal(await freeSeats(), 4);
+        await ok(s, '/rest/page/chooseDriver/', { email: d.email }, p1.token);
+        await ok(s, '/rest/page/confirmPassenger/', { email: p1.email }, d.token);
+        assert.equal(await freeSeats(), 3);
+        await ok(s, '/rest/user/userRemove/', { email: p1.email, pwd: PASSWORD });
+        assert.equal(await freeSeats(), 4);
       });
 
       it('finds other settlements with drivers to the destination within the distance, nearest first', async () => {
