@@ -30,7 +30,7 @@ describe('lost database connections (PostgreSQL)', { skip: !havePostgres }, () =
     return { http: r.http, status: r.body['status'] };
   }
 
-  it('lives through a restart of the database under a stream of requests and serves again after it', async () => {
+  it('lives through a restart of the database under a stream of requests and serves again after it', async (t) => {
     let streaming = true;
     const seen: { http: number; status: unknown }[] = [];
     const stream = Promise.all(
@@ -40,10 +40,12 @@ describe('lost database connections (PostgreSQL)', { skip: !havePostgres }, () =
     );
     await new Promise((r) => setTimeout(r, 300));
     await cluster!.restart();
+    const back = Date.now();
     // The pool opens new connections by itself; the first requests after the restart may still
     // meet connections that the restart ended.
     let after = await mapScreen();
     for (let i = 0; i < 50 && after.http !== 200; i++) after = await mapScreen();
+    t.diagnostic(`first success ${Date.now() - back} ms after the database was back`);
     streaming = false;
     await stream;
 
