@@ -14,13 +14,14 @@ export class FakeAlertController {
 
   async create(options: AlertOptions) {
     this.created.push(options);
-    return {
+    // An element like the real alert, so that code may look for its fields.
+    return Object.assign(document.createElement('div'), {
       present: async () => {
         this.presented.push(options);
         this.log?.push(`alert ${String(options.subHeader ?? options.header ?? '')}`);
       },
       dismiss: async () => true,
-    };
+    });
   }
 
   /** Runs the handler of the button with that text on the last presented alert. */

@@ -16,7 +16,7 @@ import { KeyValueStore } from '../../services/key-value.store';
 import { MapBounds } from '../../services/map-bounds';
 import { MapService } from '../../services/map.service';
 import { MemoryKeyValueAdapter, provideFakeDevice } from '../../testing/fake-device';
-import { GoogleMapsComponent } from './google-maps.component';
+import { enteredDistance, GoogleMapsComponent, typedDistance } from './google-maps.component';
 import { provideFakeTranslator } from '../../testing/fake-translator';
 import { FakeAlertController, provideFakeAlerts } from '../../testing/fake-alert-controller';
 import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
@@ -164,7 +164,7 @@ describe('GoogleMapsComponent', () => {
     expect(element().querySelector('.floating-panel')).toBeNull();
   });
 
-  it('values that arrive before the map are shown when it is created, but not the zoom', async () => {
+  it('values that arrive before the map are shown when it is created, the zoom fitted too', async () => {
     const { view, mapView, set } = await createView('passenger');
     await set({
       info: [{ label: 'Debrecen', value: 'x' }],
@@ -173,7 +173,7 @@ describe('GoogleMapsComponent', () => {
     });
     await view.initMap();
     const [map] = mapView.maps;
-    expect(map.zoom).toBe(7);
+    expect(map.zoom).toBe(11);
     expect(map.center).toEqual({ lat: 47.5, lng: 21.6 });
     expect(map.marker).toEqual({ position: { lat: 47.5, lng: 21.6 }, title: 'Debrecen' });
   });
@@ -243,13 +243,15 @@ describe('GoogleMapsComponent', () => {
     expect(newest.marker?.position).toEqual({ lat: 46.25, lng: 20.15 });
   });
 
-  it('every entry makes a new map at zoom 7 around the stored centre', async () => {
+  it('every entry makes a new map around the stored centre, fitted to the bounds it has', async () => {
     const { view, mapView, set } = await createView('passenger');
     await view.initMap();
+    expect(mapView.maps[0].zoom).toBe(7);
+    // The reload after a return from the city changer answers before the new map exists.
     await set({ center: { lat: 46, lng: 18 }, bounds: BOUNDS });
     await view.initMap();
     expect(mapView.maps).toHaveLength(2);
-    expect(mapView.maps[1].zoom).toBe(7);
+    expect(mapView.maps[1].zoom).toBe(11);
     expect(mapView.maps[1].center).toEqual({ lat: 46, lng: 18 });
   });
 
@@ -380,6 +382,17 @@ describe('GoogleMapsComponent', () => {
       },
     );
 
+    it('an entry the number field cannot read ("1-2") counts as no number, not as 0', () => {
+      const alert = document.createElement('div');
+      const field = Object.assign(document.createElement('input'), { type: 'number' });
+      Object.defineProperty(field, 'validity', { value: { badInput: true } });
+      alert.append(field);
+      expect(typedDistance(alert, '')).toBeNaN();
+      expect(enteredDistance(typedDistance(alert, '')) <= 50).toBe(false);
+      field.remove();
+      expect(typedDistance(alert, '')).toBe('');
+    });
+
     it('refuses everything above 0 before the first map screen reply', async () => {
       const { view, alerts } = await createView('passenger');
       const { ok } = await prompt(view, alerts);
@@ -405,8 +418,8 @@ describe('GoogleMapsComponent', () => {
 
     const failures: [string, string, number, string][] = [
       ['a refusal', '{"status":"ERROR","msg":"Nincs ilyen."}', 200, 'Nincs ilyen.'],
-      ['a refusal without text', '{"status":"ERROR"}', 200, ''],
-      ['a markup page', '<html>hiba</html>', 500, ''],
+      ['a refusal without text', '{"status":"ERROR"}', 200, 'General.Popup.ServerError'],
+      ['a markup page', '<html>hiba</html>', 500, 'General.Popup.ServerError'],
     ];
     it.each(failures)('shows %s in an alert and stays', async (_name, body, status, msg) => {
       const { view, http, pushed, alerts } = await createView('passenger');

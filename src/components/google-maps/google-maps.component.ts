@@ -13,7 +13,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MAP_VIEW_ADAPTER, MapMarker, MapWidget } from '../../platform/map-view.adapter';
-import { asApiFailure, failureMessage } from '../../services/api-failure';
+import { asApiFailure } from '../../services/api-failure';
+import { failureText } from '../../services/failure-text';
 import { GeoPoint } from '../../services/geo-point';
 import { InfoRow } from '../../services/info-row';
 import { KeyValueStore } from '../../services/key-value.store';
@@ -35,6 +36,15 @@ const INITIAL_ZOOM = 7;
 export function enteredDistance(entry: unknown): number {
   const text = entry === undefined || entry === null ? '' : String(entry).trim();
   return text === '' ? 0 : Number(text);
+}
+
+/**
+ * What the number field holds. A text the field cannot read as a number ("1-2") reaches the
+ * alert as an empty value, which would count as 0: it is no number, so it never passes.
+ */
+export function typedDistance(alert: HTMLElement, value: unknown): unknown {
+  const field = alert.querySelector<HTMLInputElement>('input[type="number"]');
+  return field?.validity.badInput ? Number.NaN : value;
 }
 
 /** The map of the start city with its marker, the figures above it and the city search. */
@@ -67,8 +77,6 @@ export class GoogleMapsComponent {
   private map?: MapWidget;
   private centerMarker?: MapMarker;
   private mapGeneration = 0;
-  private creating = false;
-  private fitWhenCreated = false;
 
   constructor() {
     // One effect, so that inputs changed together are applied in the order info, centre, bounds.
@@ -104,8 +112,6 @@ export class GoogleMapsComponent {
   /** A new map at zoom 7 around the stored centre; called each time the hosting screen has entered. */
   async initMap(): Promise<void> {
     const generation = ++this.mapGeneration;
-    this.creating = true;
-    this.fitWhenCreated = false;
     let map: MapWidget;
     try {
       map = await this.mapView.createMap(this.mapElement().nativeElement, {
@@ -114,20 +120,20 @@ export class GoogleMapsComponent {
       });
     } catch (error: unknown) {
       console.error('A térkép nem tölthető be', error);
-      if (generation === this.mapGeneration) this.creating = false;
       return;
     }
     if (generation !== this.mapGeneration) return;
-    this.creating = false;
     // Values that arrived while the provider was loading apply as if the map had been there.
     map.setCenter(this._center);
     this.map = map;
     this.centerMarker = map.placeMarker(this._center, this.firstLabel());
-    if (this.fitWhenCreated) this.setZoomLevel();
+    // The screen's reload may have answered before this map existed (a return from the city
+    // changer): the new map is fitted to the latest bounds rather than left at zoom 7.
+    this.setZoomLevel();
   }
 
   protected async onChooseAnotherCity(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert: HTMLIonAlertElement = await this.alertCtrl.create({
       header: this.translate.instant('Main.Map.SetDistancePopup.Title'),
       subHeader: this.translate.instant('Main.Map.SetDistancePopup.Subtitle'),
       inputs: [
@@ -141,7 +147,8 @@ export class GoogleMapsComponent {
         { text: this.translate.instant('General.Popup.Cancel'), role: 'cancel' },
         {
           text: this.translate.instant('General.Popup.OK'),
-          handler: (data: { distance?: unknown }) => this.onConfirmDistance(data.distance),
+          handler: (data: { distance?: unknown }) =>
+            this.onConfirmDistance(typedDistance(alert, data.distance)),
         },
       ],
     });
@@ -155,7 +162,9 @@ export class GoogleMapsComponent {
         maxDistance: distance,
       });
     } catch (error: unknown) {
-      await this.simpleAlert.show(failureMessage(asApiFailure(error)) ?? '');
+      await this.simpleAlert.show(
+        failureText(asApiFailure(error), (key) => this.translate.instant(key)),
+      );
       return;
     }
     await this.nav.push(CityChangerPage, { cityList: reply });
@@ -191,9 +200,7 @@ export class GoogleMapsComponent {
   }
 
   private setZoomLevel(): void {
-    if (!this._bounds) return;
-    if (this.creating) this.fitWhenCreated = true;
-    if (!this.map) return;
+    if (!this._bounds || !this.map) return;
     const zoom = zoomForBounds(this._bounds, this.map.size());
     if (zoom !== undefined) this.map.setZoom(zoom);
   }

@@ -11,7 +11,10 @@ describe('OrganizationDriverComponent', () => {
     const list = [user('a', { selected: true }), user('b'), user('c')];
     const panel = render(OrganizationDriverComponent, 'passengers', list);
     await panel.show();
-    expect(panel.texts('.accepted-group .user-row')).toEqual(['a a-cél']);
+    expect(panel.texts('.accepted-group .user-row')).toEqual([
+      'a Organization.DriverPanel.AcceptedMark a-cél',
+    ]);
+    expect(panel.element.querySelectorAll('.potential-group .travel-mark')).toHaveLength(0);
     expect(panel.texts('.potential-group .user-row')).toEqual(['b b-cél', 'c c-cél']);
 
     panel.element.querySelectorAll<HTMLButtonElement>('.potential-group .user-row')[1].click();

@@ -4,6 +4,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonChip } from '@ionic/angular/ion-chip';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { TravelUser } from '../../services/travel-user';
@@ -13,7 +14,15 @@ import { passengerGroups } from './passenger-groups';
 /** A driver's passengers: the accepted ones and the potential ones. */
 @Component({
   selector: 'organization-driver',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, TranslatePipe],
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonChip,
+    TranslatePipe,
+  ],
   templateUrl: './organization-driver.component.html',
   styleUrl: './organization-driver.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

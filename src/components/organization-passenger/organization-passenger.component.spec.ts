@@ -29,6 +29,24 @@ describe('OrganizationPassengerComponent', () => {
     expect(panel.texts('.change-time')).toEqual([]);
   });
 
+  it('marks the joined driver, and him alone, also when the list reorders', async () => {
+    const panel = render(OrganizationPassengerComponent, 'drivers', [
+      user('a'),
+      user('b', { selected: true }),
+      user('c'),
+    ]);
+    await panel.show();
+    const marked = () =>
+      [...panel.element.querySelectorAll('button.user-row')]
+        .filter((row) => row.querySelector('.travel-mark'))
+        .map((row) => row.querySelector('.name')?.textContent?.replace(/\s+/g, ' ').trim());
+    expect(marked()).toEqual(['b Organization.PassengerPanel.JoinedMark']);
+    await panel.replace([user('b', { selected: true }), user('c'), user('a')]);
+    expect(marked()).toEqual(['b Organization.PassengerPanel.JoinedMark']);
+    await panel.replace([user('b'), user('c')]);
+    expect(marked()).toEqual([]);
+  });
+
   it('an empty list shows the plural title, the empty text and the headings, no rows', async () => {
     const panel = render(OrganizationPassengerComponent, 'drivers', []);
     await panel.show();

@@ -4,6 +4,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonChip } from '@ionic/angular/ion-chip';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { OrganizationService } from '../../services/organization.service';
 import { TranslatePipe } from '../../services/translate.pipe';
@@ -14,7 +15,15 @@ import { lastChangeTime } from '../organization-panel/last-change-time';
 /** A passenger's list of drivers, with the one he joined and the change period. */
 @Component({
   selector: 'organization-passenger',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, TranslatePipe],
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonChip,
+    TranslatePipe,
+  ],
   templateUrl: './organization-passenger.component.html',
   styleUrl: './organization-passenger.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

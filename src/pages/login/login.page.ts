@@ -14,7 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { map } from 'rxjs';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { APP_INFO_ADAPTER } from '../../platform/app-info.adapter';
-import { asApiFailure, failureMessage } from '../../services/api-failure';
+import { ApiFailure, asApiFailure, failureMessage } from '../../services/api-failure';
+import { failureText } from '../../services/failure-text';
 import { CredentialStore, SAVED_PASSWORD_KEY } from '../../services/credential.store';
 import { KeyValueStore } from '../../services/key-value.store';
 import { LangService } from '../../services/lang.service';
@@ -85,6 +86,8 @@ export class LoginPage implements OnInit {
   private readonly invisiblePattern = inject(APP_SETTINGS).unlockPattern;
   alternativeUrl = '';
   private loading: HTMLIonLoadingElement | undefined;
+  private submitting = false;
+  private opening = false;
 
   constructor() {
     void this.startUp.ready().then(() => this.readVersion());
@@ -97,33 +100,14 @@ export class LoginPage implements OnInit {
   }
 
   protected async onSubmit(): Promise<void> {
-    const { email, pwd } = this.login.getRawValue();
-    const loading = await (await this.overlays.loadings()).create();
-    this.loading = loading;
-    await loading.present();
-    console.log('Email: ' + email);
-    this.rememberLoginData(email, pwd);
-    const reply = this.util.postJSON<LoginReply>('/rest/user/login/', { email, pwd });
-    console.log(this.store.get(StoreKeys.userName));
-    this.store.set(StoreKeys.userName, email);
-    let session: LoginReply;
+    // A second tap before the first attempt has ended would send a second login.
+    if (this.submitting) return;
+    this.submitting = true;
     try {
-      session = await reply;
-    } catch (error: unknown) {
-      void loading.dismiss();
-      const failure = asApiFailure(error);
-      console.log('Sikertelen belépés!', failureMessage(failure));
-      for (const text of loginFailureTexts(failure, (key) => this.translate.instant(key))) {
-        await this.loginErrPopup(text);
-      }
-      return;
+      await this.submit();
+    } finally {
+      this.submitting = false;
     }
-    console.log('Sikeres belépés!');
-    void loading.dismiss();
-    this.store.set(StoreKeys.sessionToken, session.appSessionId);
-    this.store.set(StoreKeys.userType, session.userType);
-    this.sendPushId();
-    await this.toTabsPage();
   }
 
   protected async loginErrPopup(text: string): Promise<void> {
@@ -138,8 +122,15 @@ export class LoginPage implements OnInit {
   }
 
   protected async toRegistrationPage(): Promise<void> {
-    const { RegistrationPage } = await import('../registration/registration.page');
-    await this.nav.push(RegistrationPage as Type<unknown>);
+    // One screen per tap series: a double tap would stack two registration screens.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const { RegistrationPage } = await import('../registration/registration.page');
+      await this.nav.push(RegistrationPage as Type<unknown>);
+    } finally {
+      this.opening = false;
+    }
   }
 
   protected async onDeleteUser(): Promise<void> {
@@ -156,7 +147,7 @@ export class LoginPage implements OnInit {
             const { email, pwd } = this.login.getRawValue();
             this.util.postJSON('/rest/user/userRemove/', { email, pwd }).then(
               () => this.onSuccesfulUserDelete(),
-              () => undefined,
+              (error: unknown) => this.onFailedUserDelete(asApiFailure(error)),
             );
           },
         },
@@ -258,5 +249,46 @@ export class LoginPage implements OnInit {
   private async toTabsPage(): Promise<void> {
     const { TabsPage } = await import('../tabs/tabs.page');
     await this.nav.setRoot(TabsPage as Type<unknown>);
+  }
+
+  private async submit(): Promise<void> {
+    const { email, pwd } = this.login.getRawValue();
+    const loading = await (await this.overlays.loadings()).create();
+    this.loading = loading;
+    await loading.present();
+    console.log('Email: ' + email);
+    this.rememberLoginData(email, pwd);
+    const reply = this.util.postJSON<LoginReply>('/rest/user/login/', { email, pwd });
+    console.log(this.store.get(StoreKeys.userName));
+    this.store.set(StoreKeys.userName, email);
+    let session: LoginReply;
+    try {
+      session = await reply;
+    } catch (error: unknown) {
+      void loading.dismiss();
+      const failure = asApiFailure(error);
+      console.log('Sikertelen belépés!', failureMessage(failure));
+      for (const text of loginFailureTexts(failure, (key) => this.translate.instant(key))) {
+        await this.loginErrPopup(text);
+      }
+      return;
+    }
+    console.log('Sikeres belépés!');
+    void loading.dismiss();
+    this.store.set(StoreKeys.sessionToken, session.appSessionId);
+    this.store.set(StoreKeys.userType, session.userType);
+    this.sendPushId();
+    await this.toTabsPage();
+  }
+
+  /** An account that was not removed must not look removed: the server's text or why none came. */
+  private async onFailedUserDelete(failure: ApiFailure): Promise<void> {
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
+      subHeader: failureText(failure, (key) => this.translate.instant(key)),
+      buttons: [this.translate.instant('General.Popup.OK')],
+    });
+    await alert.present();
   }
 }
