@@ -198,6 +198,37 @@ test.describe('login', () => {
     await expect(subtitles(page)).toHaveText([SERVER_WRONG_LOGIN, hu('Main.Login.LoginError')]);
   });
 
+  test('a double tap on Enter sends one login, and one on the registration button opens one screen', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    await openApp();
+    const doubleTap = async (button: Locator) => {
+      const box = await button.boundingBox();
+      if (!box) throw new Error('button not shown');
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.touchscreen.tap(x, y);
+      await page.touchscreen.tap(x, y);
+    };
+    await doubleTap(page.getByRole('button', { name: hu('Main.Login.RegistrationSite') }));
+    await expect(page.locator('page-registration')).toBeVisible();
+    await expect(page.locator('page-registration')).toHaveCount(1);
+    await pressBackButton(page);
+    await expect(page.locator('page-registration')).toHaveCount(0);
+    await expect(page.locator('page-login')).toBeVisible();
+
+    const user = await api.register('passenger');
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rest/user/login/')) logins.push(r.url());
+    });
+    await fillLogin(page, user.email, user.password);
+    await doubleTap(loginForm(page).enter);
+    await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
+    expect(logins).toHaveLength(1);
+  });
+
   test('the registration button leads to the registration screen and back', async ({
     page,
     openApp,

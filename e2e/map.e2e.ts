@@ -3,6 +3,8 @@ import { alertWith } from './support/alerts';
 import { CHOOSE_ANOTHER_CITY, openDistancePrompt } from './support/distance-prompt';
 import { expect, test } from './support/fixtures';
 import { openTab } from './support/tabs';
+import { hu } from './support/texts';
+import { ownRoute } from './organization-world';
 
 function mapScreenRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -179,7 +181,7 @@ test.describe('map tab', () => {
     await expect(page.locator('page-home google-maps .drawn-map-title')).toHaveText('Debrecen');
   });
 
-  test('when the map screen cannot be loaded the map of Budapest shows without figures', async ({
+  test('when the map screen cannot be loaded the map stays covered and says why', async ({
     page,
     api,
     openAppAs,
@@ -192,10 +194,34 @@ test.describe('map tab', () => {
       route.fulfill({ status: 500, contentType: 'text/html', body: '<html>hiba</html>' }),
     );
     await openAppAs(passenger);
-    const map = page.locator('page-home google-maps');
-    await expect(map.locator('.drawn-map-center')).toHaveText('47.497912, 19.040235');
-    await expect(map.locator('.drawn-map-zoom')).toHaveText('nagyítás: 7');
-    await expect(map.locator('.floating-panel')).toHaveCount(0);
-    await expect(map.locator('.drawn-map-title')).toBeHidden();
+    const home = page.locator('page-home');
+    await expect(home.getByRole('alert')).toHaveText(hu('General.Popup.ServerError'));
+    // No Budapest shown as if it were the start city.
+    await expect(home.locator('google-maps')).toBeHidden();
+    await expect(home.locator('.floating-panel')).toHaveCount(0);
+  });
+
+  test('a distance the number field cannot read is refused, not sent as 0', async ({
+    page,
+    api,
+    openAppAs,
+  }) => {
+    const route = await ownRoute(api);
+    const passenger = await api.register('passenger', route);
+    await openAppAs(passenger);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rest/user/cityDriverCnt/')) sent.push(r.url());
+    });
+    const prompt = await openDistancePrompt(page);
+    await prompt.locator('input').pressSequentially('1-2');
+    await prompt.getByRole('button', { name: 'OK' }).tap();
+    const refusal = alertWith(page, 'Legfeljebb 50 km-es távolságot adhatsz meg.');
+    await expect(refusal).toBeVisible();
+    await refusal.getByRole('button', { name: 'OK' }).tap();
+    await expect(prompt).toBeVisible();
+    await prompt.getByRole('button', { name: 'Mégse' }).tap();
+    await expect(page.locator('city-changer')).toHaveCount(0);
+    expect(sent).toEqual([]);
   });
 });

@@ -1,23 +1,10 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { holdReplies } from './support/hold';
 import { stored } from './support/storage';
 import { bareKeysShown } from './support/texts';
 
 const title = (page: Page) => page.locator('page-login ion-title');
-
-/** Holds the translation table request until released. */
-function holdTable(page: Page): { requested: Promise<void>; release: () => void } {
-  let release: () => void = () => undefined;
-  let requested: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const seen = new Promise<void>((resolve) => (requested = resolve));
-  void page.route('**/rest/system/i18n/**', async (route) => {
-    requested();
-    await held;
-    await route.continue().catch(() => undefined);
-  });
-  return { requested: seen, release };
-}
 
 async function storeBeforeStart(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.addInitScript((values) => {
@@ -78,7 +65,7 @@ test.describe('start-up', () => {
     page,
     tripServer,
   }) => {
-    const table = holdTable(page);
+    const table = await holdReplies(page, '**/rest/system/i18n/**');
     await page.goto(`${tripServer.origin}/`);
     await table.requested;
     await expect(page.getByRole('status')).toBeVisible();
@@ -96,7 +83,7 @@ test.describe('start-up', () => {
   }) => {
     await openApp();
     await expect(title(page)).toHaveText('Bejelentkezés');
-    const table = holdTable(page);
+    const table = await holdReplies(page, '**/rest/system/i18n/**');
     await page.reload();
     await table.requested;
     await expect(title(page)).toBeVisible();
