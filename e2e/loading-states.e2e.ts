@@ -2,7 +2,7 @@ import { expect, test } from './support/fixtures';
 import { holdReplies } from './support/hold';
 import { logIn } from './support/login';
 import { openTab } from './support/tabs';
-import { openOrganizationTab, ownRoute, passengerPanel, T } from './organization-world';
+import { ownRoute, passengerPanel, T } from './organization-world';
 import { field } from './user-data-steps';
 
 test.describe('loading states', () => {
