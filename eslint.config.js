@@ -69,7 +69,10 @@ export default tseslint.config(
               group: ['@capacitor/*', '@aparajita/*'],
               message: 'Reach the device through src/platform.',
             },
-            { group: ['@googlemaps/*'], message: 'Reach the map provider through src/platform.' },
+            {
+              group: ['@googlemaps/*', 'leaflet'],
+              message: 'Reach the map provider through src/platform.',
+            },
           ],
           paths: [ionicBarrel],
         },

@@ -7,6 +7,7 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from './app-context.ts';
+import { baseMapRoutes } from './base-map/base-map.routes.ts';
 import { SessionService } from './auth/session.service.ts';
 import { registerClientFiles } from './client/client-files.ts';
 import type { ServerConfig } from './config.ts';
@@ -105,6 +106,7 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
         userRoutes,
         tripRoutes,
         mapRoutes,
+        baseMapRoutes,
         photoRoutes,
       ];
       for (const routes of features) await api.register(routes, { ctx });

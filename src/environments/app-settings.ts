@@ -16,6 +16,12 @@ export interface AppSettings {
   readonly unlockPattern: string;
   /** Empty means the keyless stand-ins of the trip server. */
   readonly mapsApiKey: string;
+  /**
+   * Without a key: an XYZ tile template ("https://…/{z}/{x}/{y}.png") for the open map, with the
+   * credit its provider requires. Empty means the offline base map of the trip server.
+   */
+  readonly mapTileUrl: string;
+  readonly mapTileAttribution: string;
   /** Empty means the trip server's stand-in under the current base URL. */
   readonly geocodeEndpoint: string;
 }

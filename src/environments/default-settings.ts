@@ -13,5 +13,7 @@ export const defaultSettings: AppSettings = {
   },
   unlockPattern: '010110',
   mapsApiKey: '',
+  mapTileUrl: '',
+  mapTileAttribution: '',
   geocodeEndpoint: '',
 };

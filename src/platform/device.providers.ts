@@ -18,8 +18,7 @@ import { KEY_VALUE_ADAPTER } from './key-value.adapter';
 import { loadOnce } from './load-once';
 import { LocalStorageKeyValueAdapter } from './local-storage-key-value.adapter';
 import { providePlacePredictions } from './place-predictions.provider';
-import { MAP_VIEW_ADAPTER } from './map-view.adapter';
-import { pickMapView } from './pick-map-view';
+import { provideMapView } from './pick-map-view';
 import { PreferencesKeyValueAdapter } from './preferences-key-value.adapter';
 import { PUSH_ADAPTER } from './push.adapter';
 import { SecureStorageCredentialAdapter } from './secure-storage-credential.adapter';
@@ -73,7 +72,7 @@ export function provideDevice(settings: AppSettings): EnvironmentProviders {
     { provide: DIALLER_ADAPTER, useValue: new TelLinkDiallerAdapter(systemBrowser) },
     { provide: SYSTEM_BROWSER_ADAPTER, useValue: systemBrowser },
     providePlacePredictions(settings),
-    { provide: MAP_VIEW_ADAPTER, useValue: pickMapView(settings) },
+    provideMapView(settings),
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -1,14 +1,34 @@
+import { inject, Provider } from '@angular/core';
 import { AppSettings } from '../environments/app-settings';
+import { UtilService } from '../services/util.service';
 import { loadOnce } from './load-once';
-import { MapViewAdapter } from './map-view.adapter';
+import { MAP_VIEW_ADAPTER, MapViewAdapter } from './map-view.adapter';
 
-/** The provider's map with a key; without one the app draws a stand-in itself. Loaded on first use. */
-export function pickMapView(settings: AppSettings): MapViewAdapter {
+/**
+ * The provider's map with a key; without one an open map, on the deployment's tile server or,
+ * with none set, on the trip server's offline base map. Loaded when the first map is drawn.
+ */
+export function pickMapView(settings: AppSettings, serverUrl: () => string): MapViewAdapter {
   const key = settings.mapsApiKey;
+  const tiles = settings.mapTileUrl
+    ? { url: settings.mapTileUrl, attribution: settings.mapTileAttribution }
+    : undefined;
   const adapter = loadOnce<MapViewAdapter>(() =>
     key
       ? import('./google-map-view.adapter').then((m) => new m.GoogleMapViewAdapter(key))
-      : import('./drawn-map-view.adapter').then((m) => new m.DrawnMapViewAdapter()),
+      : import('./leaflet-map-view.adapter').then(
+          (m) => new m.LeafletMapViewAdapter({ tiles, serverUrl }),
+        ),
   );
   return { createMap: async (element, options) => (await adapter()).createMap(element, options) };
+}
+
+export function provideMapView(settings: AppSettings): Provider {
+  return {
+    provide: MAP_VIEW_ADAPTER,
+    useFactory: () => {
+      const util = inject(UtilService);
+      return pickMapView(settings, () => util.getServerUrl());
+    },
+  };
 }

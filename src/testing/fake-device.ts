@@ -50,6 +50,8 @@ export const TEST_SETTINGS: AppSettings = {
   iosStore: { marker: '.beta', marked: { slug: 'b', id: 2 }, other: { slug: 'a', id: 1 } },
   unlockPattern: '010110',
   mapsApiKey: '',
+  mapTileUrl: '',
+  mapTileAttribution: '',
   geocodeEndpoint: '',
 };
 

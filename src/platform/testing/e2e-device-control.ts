@@ -10,6 +10,8 @@ export interface E2eDeviceConfig {
   /** null: the platform cannot tell the version. */
   version?: string | null;
   packageId?: string | null;
+  /** A tile server for the keyless map, in place of the build's setting. */
+  mapTiles?: { mapTileUrl: string; mapTileAttribution: string };
 }
 
 /**

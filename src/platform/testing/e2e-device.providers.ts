@@ -9,8 +9,7 @@ import { DIALLER_ADAPTER } from '../dialler.adapter';
 import { KEY_VALUE_ADAPTER } from '../key-value.adapter';
 import { LocalStorageKeyValueAdapter } from '../local-storage-key-value.adapter';
 import { providePlacePredictions } from '../place-predictions.provider';
-import { MAP_VIEW_ADAPTER } from '../map-view.adapter';
-import { pickMapView } from '../pick-map-view';
+import { provideMapView } from '../pick-map-view';
 import { PUSH_ADAPTER } from '../push.adapter';
 import { SPLASH_SCREEN_ADAPTER } from '../splash-screen.adapter';
 import { STATUS_BAR_ADAPTER } from '../status-bar.adapter';
@@ -50,6 +49,6 @@ export function provideDevice(settings: AppSettings): EnvironmentProviders {
     { provide: DIALLER_ADAPTER, useValue: new E2eDiallerAdapter(control) },
     { provide: SYSTEM_BROWSER_ADAPTER, useValue: new WindowSystemBrowserAdapter() },
     providePlacePredictions(settings),
-    { provide: MAP_VIEW_ADAPTER, useValue: pickMapView(settings) },
+    provideMapView({ ...settings, ...control.config.mapTiles }),
   ]);
 }

@@ -1,0 +1,51 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../app-context.ts';
+import { ApiError } from '../http/api-error.ts';
+import { regionBordersJson } from './borders.ts';
+import { placesInBounds, type VisibleArea } from './places-in-bounds.ts';
+
+const BAD_AREA = 'Hibás térképterület: north, south, east, west (fok) és zoom (0–21) kell.';
+
+function degrees(value: unknown, limit: number): number | undefined {
+  if (typeof value !== 'string' || !/^-?[0-9]{1,3}(\.[0-9]{1,10})?$/.test(value)) return undefined;
+  const n = Number(value);
+  return Math.abs(n) <= limit ? n : undefined;
+}
+
+/** The area of a places query, or undefined when any member is missing or out of range. */
+export function parseArea(query: Record<string, unknown>): VisibleArea | undefined {
+  const north = degrees(query['north'], 90);
+  const south = degrees(query['south'], 90);
+  const east = degrees(query['east'], 180);
+  const west = degrees(query['west'], 180);
+  const zoomText = query['zoom'];
+  const zoom =
+    typeof zoomText === 'string' && /^[0-9]{1,2}$/.test(zoomText) ? Number(zoomText) : -1;
+  if (north === undefined || south === undefined || east === undefined || west === undefined) {
+    return undefined;
+  }
+  if (south > north || west > east || zoom < 0 || zoom > 21) return undefined;
+  return { north, south, east, west, zoom };
+}
+
+/** The offline base map of the keyless client map: country borders and settlements by area. */
+export const baseMapRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.get('/map/borders', async (_request, reply) =>
+    reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .type('application/json; charset=utf-8')
+      .send(regionBordersJson()),
+  );
+
+  app.get<{ Querystring: Record<string, unknown> }>('/map/places', async (request) => {
+    const area = parseArea(request.query);
+    if (!area) throw new ApiError(400, 'INVALID_REQUEST', BAD_AREA);
+    const places = placesInBounds(ctx.gazetteer.settlements, area).map((s) => ({
+      name: s.name,
+      lat: s.lat,
+      lng: s.lng,
+      population: s.population,
+    }));
+    return { status: 'OK', places };
+  });
+};

@@ -1,0 +1,111 @@
+import type { FeatureCollection } from 'geojson';
+import * as L from 'leaflet';
+import { BaseMapPlace, fetchPlaces, VisibleArea } from './base-map-places';
+
+export const BASE_MAP_ATTRIBUTION = 'Natural Earth | GeoNames';
+const HUNGARY = 'HU';
+/** A place this close to the start city's marker is left to the marker's own label. */
+const NEAR_MARKER_DEGREES = 0.005;
+
+/** The label of one settlement: a dot and the name beside it. */
+function placeIcon(name: string): L.DivIcon {
+  const root = document.createElement('div');
+  const dot = document.createElement('span');
+  dot.className = 'map-place-dot';
+  const label = document.createElement('span');
+  label.className = 'map-place-name';
+  label.textContent = name;
+  root.append(dot, label);
+  return L.divIcon({ className: 'map-place', html: root, iconSize: [8, 8], iconAnchor: [4, 4] });
+}
+
+function visibleArea(map: L.Map): VisibleArea {
+  const bounds = map.getBounds();
+  const clampLat = (lat: number) => Math.max(-85, Math.min(85, lat));
+  const clampLng = (lng: number) => Math.max(-180, Math.min(180, lng));
+  return {
+    north: clampLat(bounds.getNorth()),
+    south: clampLat(bounds.getSouth()),
+    east: clampLng(bounds.getEast()),
+    west: clampLng(bounds.getWest()),
+    zoom: Math.round(map.getZoom()),
+  };
+}
+
+/**
+ * The offline base map: country outlines shipped with the trip server, and its settlements for
+ * the visible area, asked for again after every move, so that more show as one zooms in.
+ */
+export class LeafletBaseMap {
+  private readonly places = L.layerGroup();
+  private loading?: AbortController;
+  private readonly moved = () => void this.loadPlaces();
+
+  constructor(
+    private readonly map: L.Map,
+    private readonly serverUrl: () => string,
+    /** Where the start city's marker stands, whose label the base map does not repeat. */
+    private readonly markerAt: () => L.LatLng | undefined,
+  ) {
+    map.getContainer().classList.add('base-map');
+    this.places.addTo(map);
+    map.on('moveend', this.moved);
+    void this.loadPlaces();
+  }
+
+  showBorders(borders: FeatureCollection): void {
+    L.geoJSON(borders, {
+      interactive: false,
+      style: (feature) => {
+        const code = String(feature?.properties?.['code'] ?? '');
+        const home = code === HUNGARY;
+        return {
+          className: `country country-${code.toLowerCase()}`,
+          color: home ? '#5b5b5b' : '#8a8a8a',
+          weight: home ? 2 : 1,
+          fillColor: home ? '#fbfaf6' : '#ecebe6',
+          fillOpacity: 1,
+        };
+      },
+    }).addTo(this.map);
+  }
+
+  stop(): void {
+    this.loading?.abort();
+    this.map.off('moveend', this.moved);
+  }
+
+  private async loadPlaces(): Promise<void> {
+    this.loading?.abort();
+    const loading = new AbortController();
+    this.loading = loading;
+    let found: BaseMapPlace[];
+    try {
+      found = await fetchPlaces(this.serverUrl(), visibleArea(this.map), loading.signal);
+    } catch (error: unknown) {
+      if (!loading.signal.aborted) console.log('A térkép települései nem tölthetők be', error);
+      return;
+    }
+    if (loading.signal.aborted) return;
+    this.draw(found);
+  }
+
+  private draw(found: readonly BaseMapPlace[]): void {
+    const marker = this.markerAt();
+    this.places.clearLayers();
+    for (const place of found) {
+      if (
+        marker &&
+        Math.abs(place.lat - marker.lat) < NEAR_MARKER_DEGREES &&
+        Math.abs(place.lng - marker.lng) < NEAR_MARKER_DEGREES
+      ) {
+        continue;
+      }
+      L.marker([place.lat, place.lng], {
+        icon: placeIcon(place.name),
+        interactive: false,
+        keyboard: false,
+      }).addTo(this.places);
+    }
+  }
+}
