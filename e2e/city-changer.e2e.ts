@@ -1,7 +1,10 @@
 import { acknowledge, alertWith } from './support/alerts';
 import { searchWithin } from './support/distance-prompt';
 import { expect, test } from './support/fixtures';
+import { expectedZoom, MapScreen } from './support/map';
 
+const HAJDUSAMSON = { lat: 47.6, lng: 21.76667 };
+const DEBRECEN = { lat: 47.53167, lng: 21.62444 };
 const CHANGED = 'Az indulási helyedet módosítottuk.';
 
 test.describe('city changer', () => {
@@ -18,8 +21,12 @@ test.describe('city changer', () => {
     await api.register('driver', { startCity: 'Hajdúböszörmény', destination: 'Pápa' });
     await api.register('driver', { startCity: 'Hajdúböszörmény', destination: 'Pápa' });
     await api.register('driver', { startCity: 'Nyíregyháza', destination: 'Pápa' });
+    const map = new MapScreen(page);
     await openAppAs(passenger);
-    await expect(page.locator('page-home .drawn-map-title')).toHaveText('Debrecen');
+    await expect(map.markerTitle).toHaveText('Debrecen');
+    const fitted = await map.area
+      .boundingBox()
+      .then((area) => expectedZoom(HAJDUSAMSON.lat, area!.width, area!.height));
 
     await searchWithin(page, '20');
     const changer = page.locator('city-changer');
@@ -53,8 +60,25 @@ test.describe('city changer', () => {
     const success = alertWith(page, CHANGED);
     await expect(success).toBeVisible();
     await expect(page.locator('city-changer')).toHaveCount(0);
-    await expect(page.locator('page-home .drawn-map-center')).toHaveText('47.600000, 21.766670');
-    await expect(page.locator('page-home .drawn-map-title')).toHaveText('Hajdúsámson');
+    // The map shows the new city: its pin in the middle of the map, in Hungary, named.
+    await expect(map.markerTitle).toHaveText('Hajdúsámson');
+    // Fitted or not yet (replies that come before the screen has entered leave the new map at 7).
+    await expect.poll(() => map.drawnZoom(HAJDUSAMSON)).toBeDefined();
+    const zoom = (await map.drawnZoom(HAJDUSAMSON))!;
+    expect([7, fitted]).toContain(zoom);
+    const area = await map.area.boundingBox();
+    const tip = await map.markerPoint();
+    expect(Math.abs(tip.x - (area!.x + area!.width / 2))).toBeLessThan(2);
+    expect(Math.abs(tip.y - (area!.y + area!.height / 2))).toBeLessThan(2);
+    expect(await map.countryHolds('hu', tip)).toBe(true);
+    // Debrecen's own label is drawn now where the city lies, south-west of the new pin.
+    const debrecen = await map.screenPoint(HAJDUSAMSON, DEBRECEN, zoom);
+    const label = page
+      .locator('page-home .map-place', { hasText: 'Debrecen' })
+      .locator('.map-place-dot');
+    const dot = await label.boundingBox();
+    expect(Math.abs(dot!.x + dot!.width / 2 - debrecen.x)).toBeLessThan(2);
+    expect(Math.abs(dot!.y + dot!.height / 2 - debrecen.y)).toBeLessThan(2);
     await expect.poll(() => mapScreens.length).toBe(2);
     await success.getByRole('button', { name: 'OK' }).tap();
     await expect(success).toHaveCount(0);
@@ -80,7 +104,7 @@ test.describe('city changer', () => {
     await expect(changer.getByRole('button', { name: 'OK' })).toBeDisabled();
     await changer.getByRole('button', { name: 'Mégse' }).tap();
     await expect(page.locator('city-changer')).toHaveCount(0);
-    await expect(page.locator('page-home .drawn-map-title')).toHaveText('Debrecen');
+    await expect(page.locator('page-home .start-city-name')).toHaveText('Debrecen');
   });
 
   test("a refused change shows the server's text, keeps the list and the choice, and OK can be used again", async ({
@@ -115,6 +139,6 @@ test.describe('city changer', () => {
     refuse = false;
     await changer.getByRole('button', { name: 'OK' }).tap();
     await expect(alertWith(page, CHANGED)).toBeVisible();
-    await expect(page.locator('page-home .drawn-map-title')).toHaveText('Hajdúsámson');
+    await expect(page.locator('page-home .start-city-name')).toHaveText('Hajdúsámson');
   });
 });

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { alertWith } from './support/alerts';
 import { CHOOSE_ANOTHER_CITY, openDistancePrompt } from './support/distance-prompt';
 import { expect, test } from './support/fixtures';
+import { expectedZoom, MapScreen } from './support/map';
 import { openTab } from './support/tabs';
 import { hu } from './support/texts';
 import { ownRoute } from './organization-world';
@@ -14,23 +15,12 @@ function mapScreenRequests(page: Page): string[] {
   return seen;
 }
 
-/** The zoom at which a square of 0.2 degrees around the latitude fills the area, worked out anew here. */
-function expectedZoom(lat: number, width: number, height: number): number {
-  const mercator = (deg: number) => {
-    const s = Math.sin((deg * Math.PI) / 180);
-    return Math.log((1 + s) / (1 - s)) / 4;
-  };
-  const latFraction = (mercator(lat + 0.2) - mercator(lat - 0.2)) / Math.PI;
-  const lngFraction = 0.4 / 360;
-  return Math.min(
-    Math.round(Math.log2(height / 256 / latFraction)),
-    Math.round(Math.log2(width / 256 / lngFraction)),
-    21,
-  );
-}
+const DEBRECEN = { lat: 47.53167, lng: 21.62444 };
+const SACUENI = { lat: 47.35, lng: 22.09 };
+const BUDAPEST = { lat: 47.497912, lng: 19.040235 };
 
 test.describe('map tab', () => {
-  test('the keyless map shows the start city, its figures and the zoom fitted to the phone', async ({
+  test('the keyless map shows the start city on the base map, its figures and the zoom fitted to the phone', async ({
     page,
     api,
     openAppAs,
@@ -40,21 +30,68 @@ test.describe('map tab', () => {
       destination: 'Baja',
     });
     const requests = mapScreenRequests(page);
+    const map = new MapScreen(page);
     await openAppAs(passenger);
-    const map = page.locator('page-home google-maps');
     await expect(page.locator('page-home ion-title')).toHaveText('Térkép');
-    await expect(map.locator('.drawn-map-center')).toHaveText('47.531670, 21.624440');
-    await expect(map.locator('.drawn-map-title')).toHaveText('Debrecen');
-    await expect(map.locator('.info-row').first()).toContainText('úti cél: Baja');
-    await expect(map.locator('.info-row').nth(1)).toContainText('Sofőrök az úti célod felé');
-    const area = await map.locator('.map-area').boundingBox();
+    await expect(map.root.locator('.info-row').first()).toContainText('úti cél: Baja');
+    await expect(map.root.locator('.info-row').nth(1)).toContainText('Sofőrök az úti célod felé');
+    await expect(map.markerTitle).toHaveText('Debrecen');
+    await expect(map.placeLabels.first()).toBeVisible();
+    const area = await map.area.boundingBox();
     expect(area).not.toBeNull();
-    const zoom = expectedZoom(47.53167, area!.width, area!.height);
+    const zoom = expectedZoom(DEBRECEN.lat, area!.width, area!.height);
     expect(zoom).toBeGreaterThan(7);
-    await expect(map.locator('.drawn-map-zoom')).toHaveText(`nagyítás: ${zoom}`);
+    await expect.poll(() => map.drawnZoom(DEBRECEN)).toBe(zoom);
+    // Debrecen is in the middle of the map, inside Hungary's outline, its name beside the pin.
+    const tip = await map.markerPoint();
+    expect(Math.abs(tip.x - (area!.x + area!.width / 2))).toBeLessThan(2);
+    expect(Math.abs(tip.y - (area!.y + area!.height / 2))).toBeLessThan(2);
+    await expect.poll(() => map.countryHolds('hu', tip)).toBe(true);
+    expect(await map.countryHolds('ro', tip)).toBe(false);
+    const label = await map.markerTitle.boundingBox();
+    expect(Math.hypot(label!.x - tip.x, label!.y + label!.height / 2 - tip.y)).toBeLessThan(60);
+    await expect(map.attribution).toContainText('Natural Earth');
+    await expect(map.attribution).toContainText('GeoNames');
     // One load for the first display, and one map.
     expect(requests).toHaveLength(1);
-    await expect(map.locator('.drawn-map')).toHaveCount(1);
+    await expect(map.marker).toHaveCount(1);
+    await expect(map.area.locator('.leaflet-map-pane')).toHaveCount(1);
+  });
+
+  test('the map follows a drag and a pinch', async ({ page, api, openAppAs }) => {
+    const passenger = await api.register('passenger', {
+      startCity: 'Debrecen',
+      destination: 'Szeged',
+    });
+    const map = new MapScreen(page);
+    await openAppAs(passenger);
+    await expect(map.markerTitle).toHaveText('Debrecen');
+    const area = await map.area.boundingBox();
+    const fitted = expectedZoom(DEBRECEN.lat, area!.width, area!.height);
+    await expect.poll(() => map.drawnZoom(DEBRECEN)).toBe(fitted);
+    const before = await map.markerPoint();
+    const centre = { x: area!.x + area!.width / 2, y: area!.y + area!.height / 2 };
+    await map.drag(centre, { x: centre.x - 120, y: centre.y + 80 });
+    await expect
+      .poll(async () => {
+        const after = await map.markerPoint();
+        return [Math.round(after.x - before.x), Math.round(after.y - before.y)];
+      })
+      .toEqual([-120, 80]);
+    // Fingers closing zoom out: the border comes into view, Săcueni beyond it in Romania.
+    await map.pinch(centre, 240, 60);
+    await expect.poll(async () => (await map.drawnZoom(DEBRECEN)) ?? fitted).toBeLessThan(fitted);
+    const zoomedOut = (await map.drawnZoom(DEBRECEN))!;
+    const tip = await map.markerPoint();
+    expect(await map.countryHolds('hu', tip)).toBe(true);
+    const sacueni = await map.screenPoint(DEBRECEN, SACUENI, zoomedOut);
+    await expect.poll(() => map.countryHolds('ro', sacueni)).toBe(true);
+    expect(await map.countryHolds('hu', sacueni)).toBe(false);
+    // And opening them zooms in again.
+    await map.pinch(centre, 60, 240);
+    await expect
+      .poll(async () => (await map.drawnZoom(DEBRECEN)) ?? zoomedOut)
+      .toBeGreaterThan(zoomedOut);
   });
 
   test('a passenger whose city has fewer than three drivers may look for another city', async ({
@@ -86,7 +123,7 @@ test.describe('map tab', () => {
     await openAppAs(driver);
     const map = page.locator('page-home google-maps');
     await expect(map.locator('.info-row').nth(1)).toHaveText(/Sofőrök az úti célod felé\s*1/);
-    await expect(map.locator('.drawn-map-title')).toHaveText('Debrecen');
+    await expect(map.locator('.start-city-name')).toHaveText('Debrecen');
     await expect(map.getByRole('button', { name: CHOOSE_ANOTHER_CITY })).toHaveCount(0);
   });
 
@@ -116,17 +153,18 @@ test.describe('map tab', () => {
       startCity: 'Debrecen',
       destination: 'Érd',
     });
+    const map = new MapScreen(page);
     await openAppAs(passenger);
-    const map = page.locator('page-home google-maps');
-    await expect(map.locator('.drawn-map-zoom')).toHaveText('nagyítás: 11');
-    const firstMap = await map.locator('.drawn-map').elementHandle();
+    await expect.poll(() => map.drawnZoom(DEBRECEN)).toBe(11);
+    const firstMarker = await map.marker.elementHandle();
     const requests = mapScreenRequests(page);
     await openTab(page, 'Szervezés');
     await api.register('driver', { startCity: 'Debrecen', destination: 'Érd' });
     await openTab(page, 'Térkép');
-    await expect(map.locator('.info-row').nth(1)).toHaveText(/Sofőrök az úti célod felé\s*1/);
-    await expect(map.locator('.drawn-map-zoom')).toHaveText('nagyítás: 11');
-    expect(await firstMap!.evaluate((e) => e.isConnected)).toBe(false);
+    await expect(map.root.locator('.info-row').nth(1)).toHaveText(/Sofőrök az úti célod felé\s*1/);
+    await expect.poll(() => firstMarker!.evaluate((e) => e.isConnected)).toBe(false);
+    await expect(map.marker).toHaveCount(1);
+    await expect.poll(() => map.drawnZoom(DEBRECEN)).toBe(11);
     expect(requests).toHaveLength(1);
   });
 
@@ -178,7 +216,7 @@ test.describe('map tab', () => {
     await expect(failure).toBeVisible();
     await failure.getByRole('button', { name: 'OK' }).tap();
     await expect(page.locator('city-changer')).toHaveCount(0);
-    await expect(page.locator('page-home google-maps .drawn-map-title')).toHaveText('Debrecen');
+    await expect(page.locator('page-home google-maps .start-city-name')).toHaveText('Debrecen');
   });
 
   test('when the map screen cannot be loaded the map stays covered and says why', async ({

@@ -109,18 +109,35 @@ export class LeafletMapViewAdapter implements MapViewAdapter {
         (error: unknown) => console.log('A térkép határai nem tölthetők be', error),
       );
     }
-    // The area may be laid out only later (a hidden tab) or resized; the map follows it.
-    const resized = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    // The area may be laid out only later (a hidden tab) or resized; the map keeps its centre.
+    const resized = new ResizeObserver(() => map.invalidateSize({ animate: false }));
     resized.observe(element);
     this.drawn.set(element, () => {
       resized.disconnect();
       baseMap?.stop();
       map.remove();
     });
+    // The centre as last set, kept until a person moves the map: a centre read back from the
+    // map is rounded to its pixels, which zooming in from 7 to 11 would make 16 times worse.
+    let wanted: L.LatLng | undefined = L.latLng(options.center.lat, options.center.lng);
+    let moving = false;
+    const move = (to: L.LatLng, zoom: number) => {
+      moving = true;
+      try {
+        map.setView(to, zoom, { animate: false });
+      } finally {
+        moving = false;
+      }
+    };
+    map.on('movestart', () => {
+      if (!moving) wanted = undefined;
+    });
     return {
-      setCenter: (center) =>
-        map.setView([center.lat, center.lng], map.getZoom(), { animate: false }),
-      setZoom: (zoom) => map.setZoom(zoom, { animate: false }),
+      setCenter: (center) => {
+        wanted = L.latLng(center.lat, center.lng);
+        move(wanted, map.getZoom());
+      },
+      setZoom: (zoom) => move(wanted ?? map.getCenter(), zoom),
       size: () => ({ width: element.clientWidth, height: element.clientHeight }),
       placeMarker: (position, title) => {
         marker?.marker.remove();
