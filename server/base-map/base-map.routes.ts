@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { ApiError } from '../http/api-error.ts';
-import { regionBordersJson } from './borders.ts';
-import { placesInBounds, type VisibleArea } from './places-in-bounds.ts';
+import { regionBordersJson } from './borders.service.ts';
+import { placesInBounds, type VisibleArea } from './places.service.ts';
 
 const BAD_AREA = 'Hibás térképterület: north, south, east, west (fok) és zoom (0–21) kell.';
 

@@ -1,3 +1,4 @@
+import type { FeatureCollection } from 'geojson';
 import * as L from 'leaflet';
 import { fetchBorders } from './base-map-places';
 import { BASE_MAP_ATTRIBUTION, LeafletBaseMap } from './leaflet-base-map';
@@ -15,6 +16,8 @@ export interface LeafletGeography {
   readonly tiles?: MapTiles;
   /** The trip server's base URL, read on every request: the server panel can change it. */
   readonly serverUrl: () => string;
+  /** The base map's country outlines; by default asked of the trip server on first use. */
+  readonly borders?: () => Promise<FeatureCollection>;
 }
 
 /** The start city's pin, with its title written beside it. */
@@ -71,15 +74,20 @@ class StartCityMarker implements MapMarker {
 /** An open map drawn by Leaflet: pans and zooms by touch, with tiles or the offline base map. */
 export class LeafletMapViewAdapter implements MapViewAdapter {
   private readonly drawn = new WeakMap<HTMLElement, () => void>();
-  private readonly borders = loadOnce(() => fetchBorders(this.geography.serverUrl()));
+  private readonly borders: () => Promise<FeatureCollection>;
 
-  constructor(private readonly geography: LeafletGeography) {}
+  constructor(
+    private readonly geography: LeafletGeography,
+    private readonly stylesheet: () => Promise<void> = loadLeafletStylesheet,
+  ) {
+    this.borders = geography.borders ?? loadOnce(() => fetchBorders(geography.serverUrl()));
+  }
 
   async createMap(
     element: HTMLElement,
     options: { zoom: number; center: MapPosition },
   ): Promise<MapWidget> {
-    await loadLeafletStylesheet();
+    await this.stylesheet();
     this.drawn.get(element)?.();
     const map = L.map(element, {
       center: [options.center.lat, options.center.lng],

@@ -1,6 +1,8 @@
 import { inject, Provider } from '@angular/core';
 import { AppSettings } from '../environments/app-settings';
 import { UtilService } from '../services/util.service';
+import { fetchBorders } from './base-map-places';
+import { loadLeafletStylesheet } from './leaflet-stylesheet';
 import { loadOnce } from './load-once';
 import { MAP_VIEW_ADAPTER, MapViewAdapter } from './map-view.adapter';
 
@@ -13,13 +15,17 @@ export function pickMapView(settings: AppSettings, serverUrl: () => string): Map
   const tiles = settings.mapTileUrl
     ? { url: settings.mapTileUrl, attribution: settings.mapTileAttribution }
     : undefined;
-  const adapter = loadOnce<MapViewAdapter>(() =>
-    key
-      ? import('./google-map-view.adapter').then((m) => new m.GoogleMapViewAdapter(key))
-      : import('./leaflet-map-view.adapter').then(
-          (m) => new m.LeafletMapViewAdapter({ tiles, serverUrl }),
-        ),
-  );
+  const borders = loadOnce(() => fetchBorders(serverUrl()));
+  const adapter = loadOnce<MapViewAdapter>(() => {
+    if (key)
+      return import('./google-map-view.adapter').then((m) => new m.GoogleMapViewAdapter(key));
+    // The stylesheet and the base map's borders load while the code does; the map waits for them.
+    void loadLeafletStylesheet().catch(() => undefined);
+    if (!tiles) void borders().catch(() => undefined);
+    return import('./leaflet-map-view.adapter').then(
+      (m) => new m.LeafletMapViewAdapter({ tiles, serverUrl, borders }),
+    );
+  });
   return { createMap: async (element, options) => (await adapter()).createMap(element, options) };
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Settlement } from '../gazetteer/settlement.ts';
-import { PLACE_LIMIT, placesInBounds, type VisibleArea } from './places-in-bounds.ts';
+import { PLACE_LIMIT, placesInBounds, type VisibleArea } from './places.service.ts';
 
 let nextId = 1;
 const place = (name: string, lat: number, lng: number, population: number): Settlement => ({
