@@ -6,6 +6,7 @@ export const BASE_MAP_ATTRIBUTION = 'Natural Earth | GeoNames';
 const HUNGARY = 'HU';
 /** A place this close to the start city's marker is left to the marker's own label. */
 const NEAR_MARKER_DEGREES = 0.005;
+const SETTLE_MS = 100;
 
 /** The label of one settlement: a dot and the name beside it. */
 function placeIcon(name: string): L.DivIcon {
@@ -39,7 +40,12 @@ function visibleArea(map: L.Map): VisibleArea {
 export class LeafletBaseMap {
   private readonly places = L.layerGroup();
   private loading?: AbortController;
-  private readonly moved = () => void this.loadPlaces();
+  private waiting?: ReturnType<typeof setTimeout>;
+  /** A new view often follows at once (centre, then zoom): the places wait for the last one. */
+  private readonly moved = () => {
+    clearTimeout(this.waiting);
+    this.waiting = setTimeout(() => void this.loadPlaces(), SETTLE_MS);
+  };
 
   constructor(
     private readonly map: L.Map,
@@ -50,7 +56,7 @@ export class LeafletBaseMap {
     map.getContainer().classList.add('base-map');
     this.places.addTo(map);
     map.on('moveend', this.moved);
-    void this.loadPlaces();
+    this.moved();
   }
 
   showBorders(borders: FeatureCollection): void {
@@ -71,6 +77,7 @@ export class LeafletBaseMap {
   }
 
   stop(): void {
+    clearTimeout(this.waiting);
     this.loading?.abort();
     this.map.off('moveend', this.moved);
   }

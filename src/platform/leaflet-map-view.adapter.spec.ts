@@ -5,7 +5,8 @@ import { LeafletMapViewAdapter } from './leaflet-map-view.adapter';
 const DEBRECEN = { lat: 47.53167, lng: 21.62444 };
 const SERVER = 'http://trips.test/tour';
 const noStylesheet = async () => undefined;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The base map asks for places once the view has settled.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
 class NoResizeObserver {
   observe(): void {}

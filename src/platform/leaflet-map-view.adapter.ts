@@ -129,7 +129,11 @@ export class LeafletMapViewAdapter implements MapViewAdapter {
     // map is rounded to its pixels, which zooming in from 7 to 11 would make 16 times worse.
     let wanted: L.LatLng | undefined = L.latLng(options.center.lat, options.center.lng);
     let moving = false;
+    let shown: { center?: L.LatLng; zoom: number } = { center: wanted, zoom: options.zoom };
     const move = (to: L.LatLng, zoom: number) => {
+      // Drawing the view anew costs a slow phone a frame or more: not for the view it shows.
+      if (zoom === shown.zoom && shown.center?.equals(to, 0)) return;
+      shown = { center: to, zoom };
       moving = true;
       try {
         map.setView(to, zoom, { animate: false });
@@ -138,7 +142,9 @@ export class LeafletMapViewAdapter implements MapViewAdapter {
       }
     };
     map.on('movestart', () => {
-      if (!moving) wanted = undefined;
+      if (moving) return;
+      wanted = undefined;
+      shown = { center: undefined, zoom: Number.NaN };
     });
     return {
       setCenter: (center) => {
