@@ -17,7 +17,6 @@ function mapScreenRequests(page: Page): string[] {
 
 const DEBRECEN = { lat: 47.53167, lng: 21.62444 };
 const SACUENI = { lat: 47.35, lng: 22.09 };
-const BUDAPEST = { lat: 47.497912, lng: 19.040235 };
 
 test.describe('map tab', () => {
   test('the keyless map shows the start city on the base map, its figures and the zoom fitted to the phone', async ({

@@ -62,11 +62,16 @@ export class MapScreen {
     });
   }
 
-  /** The tip of the start city's pin, where the city is. */
+  /** The tip of the start city's pin, where the city is (also while the screen covers the map). */
   async markerPoint(): Promise<Point> {
-    const box = await this.marker.boundingBox();
-    expect(box, 'the start city marker is drawn').not.toBeNull();
-    return { x: box!.x + 12, y: box!.y + 33 };
+    await expect(this.marker, 'the start city marker is drawn').toHaveCount(1);
+    const box = await this.marker.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+    return { x: box.x + 12, y: box.y + 33 };
+  }
+
+  /** The map area's place on the screen. */
+  async areaBox(): Promise<{ x: number; y: number; width: number; height: number }> {
+    return this.area.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
   }
 
   /**
