@@ -69,11 +69,6 @@ export class MapScreen {
     return { x: box.x + 12, y: box.y + 33 };
   }
 
-  /** The map area's place on the screen. */
-  async areaBox(): Promise<{ x: number; y: number; width: number; height: number }> {
-    return this.area.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
-  }
-
   /**
    * The zoom the map is drawn at, from the pixels between the marker and the settlements shown;
    * none while no settlement is far enough to measure by, or while they disagree on the scale.
