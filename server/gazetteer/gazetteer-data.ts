@@ -31,9 +31,8 @@ function inWorker<T>(parts: GazetteerPart[]): Promise<T[]> {
       void worker.terminate();
     });
     worker.once('error', reject);
-    worker.once('exit', (code) => {
-      if (code !== 0) reject(new Error(`gazetteer data worker ended with ${code}`));
-    });
+    // Settles the promise if the thread ended without an answer (a settled promise ignores this).
+    worker.once('exit', (code) => reject(new Error(`gazetteer data worker ended with ${code}`)));
   });
 }
 
