@@ -86,7 +86,7 @@ describe('DriverRegistrationComponent', () => {
       expect(world.alerts).toEqual([]);
     });
 
-    it('uploads with the new session token, and the alert waits for the upload', async () => {
+    it('uploads with the new session token; the alert waits for the upload and names its failure', async () => {
       world.photos = ['AAAA'];
       world.reply(REG, { status: 'OK', msg: 'Kész', appSessionId: 'new-token' });
       let finish: (value: unknown) => void = () => undefined;
@@ -108,6 +108,7 @@ describe('DriverRegistrationComponent', () => {
         'upload',
         'upload ended',
         'alert Kész',
+        'alert UserData.Main.PhotoUploadFailed',
         'popToRoot',
       ]);
       expect(world.alerts[0]).toEqual({

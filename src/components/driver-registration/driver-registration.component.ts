@@ -111,9 +111,13 @@ export class DriverRegistrationComponent extends RegistrationFormBase {
     }
     await this.loadingSafeDismiss();
     const photo = this.carPhoto();
-    // The outcome of the upload changes nothing: the account exists either way.
-    if (photo) await this.photoSender.sendPicture(photo, String(reply.appSessionId ?? ''));
+    // The account exists either way; a photo that did not arrive is said, above the success.
+    const uploaded = photo
+      ? (await this.photoSender.sendPicture(photo, String(reply.appSessionId ?? ''))) !== false
+      : true;
     await this.createSimplePopup('', String(reply.msg ?? ''));
+    if (!uploaded)
+      await this.simpleAlert.show(this.translate.instant('UserData.Main.PhotoUploadFailed'));
     await this.nav.popToRoot();
   }
 
