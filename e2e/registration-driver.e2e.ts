@@ -1,5 +1,6 @@
-import { acknowledge, alertBox } from './support/alerts';
+import { acknowledge, alertBox, alertWith } from './support/alerts';
 import { expect, test } from './support/fixtures';
+import { hu } from './support/texts';
 import {
   cameraCalls,
   fillWholeForm,
@@ -102,7 +103,11 @@ test.describe('driver registration', () => {
     expect(token).not.toBe('');
   });
 
-  test('a failed photo upload still counts as a registration', async ({ page, openApp, api }) => {
+  test('a failed photo upload still counts as a registration, and says so', async ({
+    page,
+    openApp,
+    api,
+  }) => {
     await page.route('**/rest/user/picUpload/', (route) =>
       route.fulfill({ status: 500, contentType: 'text/html', body: '<html>hiba</html>' }),
     );
@@ -117,6 +122,11 @@ test.describe('driver registration', () => {
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/rest/user/picUpload/'));
     await form.locator('ion-button.register').tap();
     expect((await uploaded).status()).toBe(500);
+    // Above the success, the photo that did not arrive.
+    const photoFailed = alertWith(page, hu('UserData.Main.PhotoUploadFailed'));
+    await expect(photoFailed).toBeVisible();
+    await photoFailed.getByRole('button', { name: 'OK' }).tap();
+    await expect(photoFailed).toHaveCount(0);
     expect(await acknowledge(page)).toBe(SUCCESS);
     await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('page-registration')).toHaveCount(0);

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  effect,
   inject,
+  signal,
   Type,
   viewChild,
 } from '@angular/core';
@@ -59,9 +61,16 @@ export class AppRoot {
   protected readonly rootPage: Type<unknown> = LoginPage;
   private readonly rootNav = viewChild.required(IonNav);
   // Keys stand in for texts until a table is there; a first start shows neither, only this.
-  protected readonly awaitingTexts = this.translate.awaitingFirstTable;
+  protected readonly awaitingTexts = signal(this.translate.awaitingFirstTable());
 
   constructor() {
+    if (this.awaitingTexts()) {
+      effect(() => {
+        if (this.translate.awaitingFirstTable()) return;
+        // Ionic's elements draw their new labels a frame after Angular: reveal after that.
+        requestAnimationFrame(() => requestAnimationFrame(() => this.awaitingTexts.set(false)));
+      });
+    }
     void this.startUp.ready().then(() => this.onReady());
     // The registration screen goes back to the login screen; the login screen itself stays.
     const back = this.platform.backButton.subscribeWithPriority(ROOT_BACK_PRIORITY, async () => {
