@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { ApiError } from '../http/api-error.ts';
 import { regionBordersJson } from './borders.service.ts';
-import { placesInBounds, type VisibleArea } from './places.service.ts';
+import { placesInBounds, smallestPopulation, type VisibleArea } from './places.service.ts';
 
 const BAD_AREA = 'Hibás térképterület: north, south, east, west (fok) és zoom (0–21) kell.';
 
@@ -40,7 +40,11 @@ export const baseMapRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
   app.get<{ Querystring: Record<string, unknown> }>('/map/places', async (request) => {
     const area = parseArea(request.query);
     if (!area) throw new ApiError(400, 'INVALID_REQUEST', BAD_AREA);
-    const places = placesInBounds(ctx.gazetteer.settlements, area).map((s) => ({
+    // Places that users brought in have no population: they show where every settlement does.
+    const learned = smallestPopulation(area.zoom) === 0 ? await ctx.places.learnedIn(area) : [];
+    const all =
+      learned.length > 0 ? [...ctx.gazetteer.settlements, ...learned] : ctx.gazetteer.settlements;
+    const places = placesInBounds(all, area).map((s) => ({
       name: s.name,
       lat: s.lat,
       lng: s.lng,

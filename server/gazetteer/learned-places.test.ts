@@ -24,6 +24,14 @@ async function geocoded(
   return body.results[0]?.geometry.location;
 }
 
+async function baseMapPlaces(s: TestServer, zoom: number): Promise<string[]> {
+  const area = `north=48.05&south=47.95&east=19.65&west=19.55&zoom=${zoom}`;
+  const body = (await (await s.get(`/map/places?${area}`)).json()) as {
+    places: { name: string }[];
+  };
+  return body.places.map((p) => p.name);
+}
+
 async function mapCentre(s: TestServer, token: string): Promise<{ lat: number; lng: number }> {
   const body = await ok(s, '/rest/page/getMapScreen/', {}, token);
   return { lat: body['cityLat'] as number, lng: body['cityLng'] as number };
@@ -46,6 +54,9 @@ for (const backend of backends()) {
       });
       assert.deepEqual(await predictions(s, 'hollo'), ['Hollókő']);
       assert.deepEqual(await geocoded(s, 'Hollókő, Magyarország'), HOLLOKO);
+      // On the keyless base map it shows where every settlement is labelled.
+      assert.ok((await baseMapPlaces(s, 14)).includes('Hollókő'));
+      assert.ok(!(await baseMapPlaces(s, 9)).includes('Hollókő'));
 
       // The next user's client could not geocode (0, 0): the learned place gives the coordinates.
       const next = await newUser(s, 'passenger', { startCity: 'hollókő', cityLat: 0, cityLng: 0 });

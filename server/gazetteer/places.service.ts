@@ -5,6 +5,7 @@ import {
   findLearnedById,
   findLearnedByName,
   findLearnedByNames,
+  findLearnedInBox,
   learnPlace,
   searchLearned,
 } from '../repositories/learned-places.repository.ts';
@@ -53,6 +54,16 @@ export class PlacesService {
     const hits = this.gazetteer.search(prefix, limit);
     if (hits.length >= limit) return hits;
     return [...hits, ...(await searchLearned(this.db, prefix, limit - hits.length))];
+  }
+
+  /** The learned places inside a box of degrees; the gazetteer's own are in its list. */
+  learnedIn(box: {
+    north: number;
+    south: number;
+    east: number;
+    west: number;
+  }): Promise<Settlement[]> {
+    return findLearnedInBox(this.db, box);
   }
 
   /** Coordinates of the named places, known or learned; names of neither are left out. */

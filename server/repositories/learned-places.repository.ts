@@ -81,3 +81,19 @@ export async function searchLearned(db: Db, prefix: string, limit: number): Prom
     .execute();
   return rows.map(settlementOf);
 }
+
+/** Learned places inside a box of degrees. */
+export async function findLearnedInBox(
+  db: Db,
+  box: { north: number; south: number; east: number; west: number },
+): Promise<Settlement[]> {
+  const rows = await db
+    .selectFrom('learned_places')
+    .select(COLUMNS)
+    .where('lat', '<=', box.north)
+    .where('lat', '>=', box.south)
+    .where('lng', '<=', box.east)
+    .where('lng', '>=', box.west)
+    .execute();
+  return rows.map(settlementOf);
+}
