@@ -130,14 +130,17 @@ function post(base: string, path: string, body: unknown, token?: string): Option
   };
 }
 
-function scenarios(base: string, world: WorldSpec): { name: string; options: Options }[] {
+function scenarios(
+  base: string,
+  world: WorldSpec,
+): { name: string; options: Options; connections?: number }[] {
   return [
     {
       name: 'trivial (translation table)',
       options: {
         url: `${base}/rest/system/i18n/client_hu_HU/?nocachestring=1`,
         headers: { Accept: 'application/json' },
-        verifyBody: (b) => b.includes('"General"'),
+        verifyBody: (b) => b.includes('"General'),
       },
     },
     { name: 'map screen', options: post(base, '/rest/page/getMapScreen/', {}, PASSENGER_TOKEN) },
@@ -148,6 +151,11 @@ function scenarios(base: string, world: WorldSpec): { name: string; options: Opt
     {
       name: 'travel screen, driver',
       options: post(base, '/rest/page/travelScreen/', {}, DRIVER_TOKEN),
+    },
+    {
+      name: 'travel screen, passenger, one call at a time',
+      options: post(base, '/rest/page/travelScreen/', {}, PASSENGER_TOKEN),
+      connections: 1,
     },
     {
       name: 'login',
@@ -181,7 +189,7 @@ async function measure(setup: string, server: Running, world: WorldSpec): Promis
     let trivial = 0;
     for (const s of scenarios(server.base, world)) {
       process.stderr.write(`${setup}: ${s.name} for ${SECONDS} s...\n`);
-      const r = await run(s.options);
+      const r = await run(s.options, s.connections);
       await drain(server.base);
       if (rows.filter((x) => x.setup === setup).length === 0) trivial = r.requests.average;
       rows.push({ setup, call: s.name, r, ratio: r.requests.average / trivial });
