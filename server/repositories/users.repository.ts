@@ -167,20 +167,35 @@ function listed(db: Db) {
  * the seats he has given away: one statement, the seats grouped once for the listed drivers only.
  */
 export const driversForPassenger = prepared(
-  (db, a: { passengerId: number; startCity: string; destination: string }) =>
-    db
+  (db, a: { passengerId: number; startCity: string; destination: string }) => {
+    const joinedDriver = db
+      .selectFrom('joins')
+      .select('driver_id')
+      .where('passenger_id', '=', a.passengerId);
+    return db
       .with('listed', (w) =>
         w
           .selectFrom('users')
-          .select('id')
-          .where('user_type', '=', 'driver')
-          .where('start_city', '=', a.startCity)
-          .where('destination', '=', a.destination)
-          .union(
-            w
-              .selectFrom('joins')
-              .select('driver_id as id')
-              .where('passenger_id', '=', a.passengerId),
+          .select([
+            'id',
+            'name',
+            'email',
+            'phone_number',
+            'start_city',
+            'destination',
+            'self_description',
+            'number_of_passengers',
+            'price',
+          ])
+          .where((eb) =>
+            eb.or([
+              eb.and([
+                eb('user_type', '=', 'driver'),
+                eb('start_city', '=', a.startCity),
+                eb('destination', '=', a.destination),
+              ]),
+              eb('id', '=', joinedDriver),
+            ]),
           ),
       )
       .with('used', (w) =>
@@ -192,8 +207,7 @@ export const driversForPassenger = prepared(
           .where('joins.driver_id', 'in', w.selectFrom('listed').select('id'))
           .groupBy('joins.driver_id'),
       )
-      .selectFrom('listed')
-      .innerJoin('users', 'users.id', 'listed.id')
+      .selectFrom('listed as users')
       .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
       .leftJoin('joins', (join) =>
         join.onRef('joins.driver_id', '=', 'users.id').on('joins.passenger_id', '=', a.passengerId),
@@ -213,7 +227,8 @@ export const driversForPassenger = prepared(
         'joins.passenger_id as joined',
         'joins.locked_until',
         'used.n as used_seats',
-      ]),
+      ]);
+  },
 );
 
 /** The passengers who joined a driver, accepted or not. */
