@@ -8,6 +8,8 @@ import type { TranslationTable } from './i18n/translation-lookup.ts';
 import type { RouteFiguresCache } from './map/route-figures-cache.ts';
 import type { StartupMessages } from './messages/startup-messages.ts';
 import type { PushNotifier } from './notifications/push-notifier.ts';
+import type { RateLimits } from './http/rate-limits.ts';
+import type { PhotoStore } from './photos/photo-store.ts';
 
 /** What the routes share; everything that matters between requests is in the database. */
 export interface AppContext {
@@ -17,6 +19,8 @@ export interface AppContext {
   /** The gazetteer's settlements and the places that users brought in. */
   places: PlacesService;
   sessions: SessionService;
+  limits: RateLimits;
+  photos: PhotoStore;
   translations: Map<string, TranslationTable>;
   messages: StartupMessages;
   push: PushNotifier;

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -15,13 +16,19 @@ import { migrateToLatest, openDatabase } from './db/database.ts';
 import type { Database } from './db/schema.ts';
 import { loadGazetteer } from './gazetteer/gazetteer.ts';
 import { PlacesService } from './gazetteer/places.service.ts';
-import { installErrorReplies } from './http/error-replies.ts';
+import { refuseControlCharacters } from './http/control-characters.ts';
+import { errorLogFields, installErrorReplies } from './http/error-replies.ts';
+import { RateLimits } from './http/rate-limits.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import { loadTranslationTables } from './i18n/translation-tables.ts';
 import { StartupMessages } from './messages/startup-messages.ts';
 import { createPushNotifier, type PushNotifier } from './notifications/push-notifier.ts';
 import { mapsApiRoutes } from './gazetteer/maps-api.routes.ts';
 import { mapRoutes } from './map/map.routes.ts';
 import { RouteFiguresCache } from './map/route-figures-cache.ts';
+import { DatabasePhotoStore } from './photos/database-photo-store.ts';
+import { FilePhotoStore } from './photos/file-photo-store.ts';
+import type { PhotoStore } from './photos/photo-store.ts';
 import { photoRoutes } from './photos/photos.routes.ts';
 import { systemRoutes } from './system/system.routes.ts';
 import { tripRoutes } from './trips/trips.routes.ts';
@@ -48,27 +55,70 @@ export interface TripServer extends FastifyInstance {
   tripPush?: PushNotifier;
 }
 
-export async function buildServer(config: ServerConfig): Promise<TripServer> {
+export interface BuildOptions {
+  /** Where the log goes; stderr unless a test reads it. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** Files in the data folder beside the embedded database (a temporary folder when that is in memory), rows of a PostgreSQL server. */
+async function openPhotoStore(
+  config: ServerConfig,
+  db: Kysely<Database>,
+  embedded: boolean,
+): Promise<{ photos: PhotoStore; cleanUp: () => Promise<void> }> {
+  if (!embedded) return { photos: new DatabasePhotoStore(db), cleanUp: async () => {} };
+  if (config.dataDir) {
+    return {
+      photos: await FilePhotoStore.open(db, join(config.dataDir, 'photos')),
+      cleanUp: async () => {},
+    };
+  }
+  const dir = await mkdtemp(join(tmpdir(), 'trip-photos-'));
+  return {
+    photos: await FilePhotoStore.open(db, dir),
+    cleanUp: () => rm(dir, { recursive: true, force: true }),
+  };
+}
+
+export async function buildServer(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<TripServer> {
+  const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app: TripServer = Fastify({
-    logger: { level: config.logLevel, stream: process.stderr },
+    logger: { level: config.logLevel, stream: options.logStream ?? process.stderr },
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Only the named proxies may say whose request it is (X-Forwarded-For); otherwise the socket's address counts.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // A client that sends its request slowly (a byte every few seconds) is cut off with 408.
+    // (Node 20 heeds it only when the HTTP server is created with it, hence the same value under http.)
+    requestTimeout,
+    http: { requestTimeout, connectionsCheckingInterval: 2_000 },
   });
   // The data sets are read in threads of their own while the database opens.
   const gazetteerLoad = loadGazetteer();
   const { db, embedded } = await openDatabase(config, (error) =>
-    app.log.warn(error, 'database connection lost'),
+    app.log.warn(errorLogFields(error, 'database pool'), 'database connection lost'),
   );
   await migrateToLatest(db);
   const gazetteer = await gazetteerLoad;
+  const { photos, cleanUp } = await openPhotoStore(config, db, embedded);
 
   const ctx: AppContext = {
     config,
     db,
     gazetteer,
     places: new PlacesService(gazetteer, db),
-    sessions: new SessionService(db, config.sessionIdleDays),
+    sessions: new SessionService(db, {
+      idleHours: config.sessionIdleHours,
+      maxDays: config.sessionMaxDays,
+    }),
     routeFigures: new RouteFiguresCache(),
+    limits: RateLimits.create(config, (error) =>
+      app.log.warn(errorLogFields(error, 'rate limit store'), 'database connection lost'),
+    ),
+    photos,
     translations: loadTranslationTables(),
     messages: StartupMessages.fromFile(config.messagesFile),
     push: createPushNotifier(db, app.log, config.fcmCredentialsFile, config.fcmEndpoint),
@@ -78,7 +128,9 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
   app.tripPush = ctx.push;
   app.addHook('onClose', async () => {
     await ctx.push.settled();
+    await ctx.limits.close();
     await db.destroy();
+    await cleanUp();
   });
 
   if (embedded && config.demoPassword !== undefined) {
@@ -86,6 +138,7 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
   }
 
   installErrorReplies(app);
+  await registerSecurityHeaders(app, config.googleMaps);
   // Bodies are JSON (or multipart for the photo); anything else is refused with 415.
   app.removeContentTypeParser('text/plain');
   await app.register(cors, {
@@ -95,11 +148,11 @@ export async function buildServer(config: ServerConfig): Promise<TripServer> {
   });
   // Phones on slow links: the client bundle and the translation table shrink to a quarter.
   await app.register(compress, { encodings: ['gzip', 'deflate'], threshold: 1024 });
-  await app.register(rateLimit, { global: false });
   await app.register(multipart);
 
   await app.register(
     async (api) => {
+      api.addHook('preValidation', refuseControlCharacters);
       const features = [
         systemRoutes,
         mapsApiRoutes,

@@ -1,12 +1,21 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app.ts';
-import { configFromEnv, type ServerConfig } from './config.ts';
+import { configFromEnv, SettingsError, type ServerConfig } from './config.ts';
 import { migrateToLatest, openDatabase } from './db/database.ts';
 import { DEMO_EXAMPLE_EMAIL } from './seed/demo-seed.ts';
 
-const config = configFromEnv(process.env);
-const port = Number(process.env['PORT'] || 20081);
-const host = process.env['HOST'] || '0.0.0.0';
+function readSettings(): ServerConfig {
+  try {
+    return configFromEnv(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
+
+const config = readSettings();
+const { port, host } = config;
 
 const listeningLine = (realPort: number): string =>
   `Trip server listening on http://localhost:${realPort}\n`;

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db, UserType } from '../db/schema.ts';
 import { authError } from '../http/api-error.ts';
 import {
+  deleteOtherSessions,
   deleteSession,
   findSessionUser,
   insertSession,
@@ -17,6 +18,15 @@ export interface SessionUser {
   destination: string;
   cityLat: number;
   cityLng: number;
+  /** Hash of the token the request came with, so that "the other sessions" can be told apart. */
+  tokenHash: string;
+}
+
+export interface SessionLimits {
+  /** Idle expiry; 0 = off. */
+  idleHours: number;
+  /** Lifetime from login; 0 = off. */
+  maxDays: number;
 }
 
 const TOUCH_INTERVAL_MS = 60_000;
@@ -26,12 +36,20 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Sessions are random 256-bit tokens; only their hashes are stored, and idle ones expire. */
+/** Sessions are random 256-bit tokens; only their hashes are stored; idle and old ones expire. */
 export class SessionService {
   constructor(
     private readonly db: Db,
-    private readonly idleDays: number,
+    private readonly limits: SessionLimits,
   ) {}
+
+  private expired(lastSeen: number, createdAt: number, now: number): boolean {
+    const { idleHours, maxDays } = this.limits;
+    return (
+      (idleHours > 0 && now - lastSeen > idleHours * 3_600_000) ||
+      (maxDays > 0 && now - createdAt > maxDays * 86_400_000)
+    );
+  }
 
   async create(userId: number, db: Db = this.db): Promise<string> {
     const token = randomBytes(32).toString('base64url');
@@ -49,11 +67,11 @@ export class SessionService {
     if (!row) return undefined;
     const now = Date.now();
     const lastSeen = new Date(row.last_seen).getTime();
-    if (now - lastSeen > this.idleDays * 86_400_000) {
+    if (this.expired(lastSeen, new Date(row.created_at).getTime(), now)) {
       await deleteSession(this.db, tokenHash);
       return undefined;
     }
-    // Writing on every call would make each read a write; a minute's precision is plenty for days of idle time.
+    // Writing on every call would make each read a write; a minute's precision is plenty for hours of idle time.
     if (now - lastSeen > TOUCH_INTERVAL_MS) {
       await touchSession(this.db, tokenHash, new Date(now));
     }
@@ -64,7 +82,13 @@ export class SessionService {
       destination: row.destination,
       cityLat: row.city_lat,
       cityLng: row.city_lng,
+      tokenHash,
     };
+  }
+
+  /** Ends every session of the user but the one given (a password change keeps the device that made it). */
+  async endOthers(userId: number, keepTokenHash: string, db: Db = this.db): Promise<void> {
+    await deleteOtherSessions(db, userId, keepTokenHash);
   }
 
   /** As find, but a missing, unknown or expired session ends the request with 401. */

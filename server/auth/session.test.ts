@@ -33,7 +33,7 @@ for (const backend of backends()) {
   describe(`sessions (${backend.name})`, () => {
     let s: TestServer;
     before(async () => {
-      s = await startServer(backend, { sessionIdleDays: 30 });
+      s = await startServer(backend, { sessionIdleHours: 720 });
     });
     after(() => s.close());
 

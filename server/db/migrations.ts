@@ -2,12 +2,14 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 import * as initial from './migrations/0001_initial.ts';
 import * as learnedPlaces from './migrations/0002_learned_places.ts';
 import * as hotQueryIndexes from './migrations/0003_hot_query_indexes.ts';
+import * as sessionsPhotosLimits from './migrations/0004_sessions_photos_limits.ts';
 
 // One file per schema change, appended here in order; a name, once released, never changes.
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_learned_places': learnedPlaces,
   '0003_hot_query_indexes': hotQueryIndexes,
+  '0004_sessions_photos_limits': sessionsPhotosLimits,
 };
 
 export const migrationProvider: MigrationProvider = {

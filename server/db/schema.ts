@@ -28,6 +28,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   last_seen: Timestamp;
+  /** Start of the session, for its absolute lifetime. */
+  created_at: Timestamp;
 }
 
 export interface JoinsTable {
@@ -42,7 +44,8 @@ export interface JoinsTable {
 export interface CarPhotosTable {
   user_id: number;
   name: string;
-  data: Uint8Array;
+  /** The JPEG when photos live in the database; null when they are files. */
+  data: Uint8Array | null;
   created_at: Generated<Date>;
 }
 
@@ -50,6 +53,8 @@ export interface MessageAcceptancesTable {
   id: Generated<number>;
   message_id: string;
   user_id: number | null;
+  /** Who read it, once per message: "u:" and the user id, or "a:" and a hash of an anonymous reader's address. */
+  reader: string;
   accepted_at: Generated<Date>;
 }
 

@@ -32,6 +32,29 @@ function validationMessage(error: FastifyError): string {
   }
 }
 
+const MAX_LOGGED_MESSAGE = 300;
+
+/**
+ * What an error line carries: an allow-list, never the error object, whose members may hold
+ * query parameters (password hashes, names, phone numbers), request bodies or headers.
+ */
+export function errorLogFields(
+  error: { message?: unknown; code?: unknown; name?: unknown },
+  route: string,
+): Record<string, string> {
+  const fields: Record<string, string> = { route };
+  if (typeof error.name === 'string') fields['name'] = error.name;
+  if (typeof error.code === 'string' || typeof error.code === 'number')
+    fields['code'] = String(error.code);
+  if (typeof error.message === 'string') {
+    // A database message may quote the value it stumbled on ("invalid input syntax …: "x"").
+    const sqlState = typeof error.code === 'string' && /^[0-9A-Z]{5}$/.test(error.code);
+    const message = sqlState ? error.message.replace(/"[^"]*"/g, '"…"') : error.message;
+    fields['message'] = message.slice(0, MAX_LOGGED_MESSAGE);
+  }
+  return fields;
+}
+
 /** Every failure leaves as a JSON envelope with a Hungarian text; only a real fault is a 500. */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -54,7 +77,10 @@ export function installErrorReplies(app: FastifyInstance): void {
       const msg = MESSAGES_BY_CODE[error.code] ?? 'Hibás kérés.';
       return reply.code(statusCode).send({ status: 'ERROR', msg });
     }
-    request.log.error({ err: error }, 'request failed');
+    request.log.error(
+      errorLogFields(error, request.routeOptions.url ?? request.url.split('?')[0] ?? ''),
+      'request failed',
+    );
     return reply
       .code(500)
       .send({ status: 'ERROR', msg: 'Váratlan szerverhiba. Kérjük, próbáld újra később.' });

@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { newUser, ok } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
+import { decode, image } from '../test-support/images.ts';
 import { MAX_PHOTO_BYTES } from './photos.routes.ts';
 
-/** The smallest byte sequence our check takes for a JPEG: SOI, an APP0 marker, some data, EOI. */
-function jpeg(size = 64, fill = 1): Buffer {
-  const b = Buffer.alloc(size, fill);
+/** Bytes that begin as a JPEG does, for the checks that come before decoding. */
+function jpegLike(size: number): Buffer {
+  const b = Buffer.alloc(size, 1);
   b.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  b.set([0xff, 0xd9], size - 2);
   return b;
 }
 
@@ -40,7 +40,7 @@ for (const backend of backends()) {
 
     it('stores a JPEG under a new name each time, serves it, and forgets the earlier one', async () => {
       const d = await newUser(s, 'driver');
-      const first = await upload(s, d.token, jpeg(64, 1));
+      const first = await upload(s, d.token, await image('jpeg', 640, 480));
       assert.equal(first.body['status'], 'OK');
       const url1 = (await ok(s, '/rest/user/getUserData/', {}, d.token))['carUrl'] as string;
       assert.match(url1, /^\/images\/cars\/[a-f0-9]{32}\.jpg$/);
@@ -48,13 +48,24 @@ for (const backend of backends()) {
       const served = await s.get(url1);
       assert.equal(served.status, 200);
       assert.equal(served.headers.get('content-type'), 'image/jpeg');
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), jpeg(64, 1));
+      assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+      const etag = served.headers.get('etag');
+      assert.ok(etag);
+      assert.deepEqual(await decode(Buffer.from(await served.arrayBuffer())), {
+        format: 'jpeg',
+        width: 640,
+        height: 480,
+        hasMetadata: false,
+      });
+      const again = await fetch(`${s.base}${url1}`, { headers: { 'If-None-Match': etag } });
+      assert.equal(again.status, 304);
 
-      await upload(s, d.token, jpeg(80, 2));
+      await upload(s, d.token, await image('png', 300, 200));
       const url2 = (await ok(s, '/rest/user/getUserData/', {}, d.token))['carUrl'] as string;
       assert.notEqual(url2, url1);
       assert.equal((await s.get(url1)).status, 404);
-      assert.deepEqual(Buffer.from(await (await s.get(url2)).arrayBuffer()), jpeg(80, 2));
+      const second = await decode(Buffer.from(await (await s.get(url2)).arrayBuffer()));
+      assert.deepEqual([second.format, second.width, second.height], ['jpeg', 300, 200]);
 
       const p = await newUser(s, 'passenger');
       const listed = (await ok(s, '/rest/page/travelScreen/', {}, p.token))['users'] as {
@@ -64,20 +75,31 @@ for (const backend of backends()) {
       assert.equal(listed.find((x) => x.email === d.email)?.carUrl, url2);
     });
 
-    it('refuses what is not a JPEG by its bytes, whatever its name and type say', async () => {
+    it('refuses what does not decode as an image with a 4xx envelope, whatever its name and type say', async () => {
       const d = await newUser(s, 'driver');
-      const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
-      const r = await upload(s, d.token, png);
-      assert.equal(r.http, 200);
-      assert.equal(r.body['status'], 'ERROR');
+      const pngHeader = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+      const markup = Buffer.concat([
+        Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+        Buffer.from('<html><script>alert(1)</script></html>'),
+      ]);
+      const svg = Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
+      );
+      for (const bytes of [pngHeader, markup, svg]) {
+        const r = await upload(s, d.token, bytes);
+        assert.equal(r.http, 415);
+        assert.equal(r.body['status'], 'ERROR');
+        assert.match(r.body['msg'] as string, /kép/);
+      }
       assert.equal((await ok(s, '/rest/user/getUserData/', {}, d.token))['carUrl'], '');
     });
 
     it('refuses a photo over 5 MB with a 413 envelope and keeps the earlier photo', async () => {
       const d = await newUser(s, 'driver');
-      await upload(s, d.token, jpeg());
+      await upload(s, d.token, await image('jpeg', 64, 64));
       const before = (await ok(s, '/rest/user/getUserData/', {}, d.token))['carUrl'];
-      const r = await upload(s, d.token, jpeg(MAX_PHOTO_BYTES + 1024));
+      assert.notEqual(before, '');
+      const r = await upload(s, d.token, jpegLike(MAX_PHOTO_BYTES + 1024));
       assert.equal(r.http, 413);
       assert.equal(r.body['status'], 'ERROR');
       assert.equal(typeof r.body['msg'], 'string');
@@ -85,12 +107,13 @@ for (const backend of backends()) {
     });
 
     it('answers 401 without a session, refuses passengers and a part of another name', async () => {
-      assert.equal((await upload(s, undefined, jpeg())).http, 401);
-      assert.equal((await upload(s, 'nincs-ilyen', jpeg())).body['status'], 'AUTH_ERROR');
+      const jpeg = await image('jpeg', 64, 64);
+      assert.equal((await upload(s, undefined, jpeg)).http, 401);
+      assert.equal((await upload(s, 'nincs-ilyen', jpeg)).body['status'], 'AUTH_ERROR');
       const p = await newUser(s, 'passenger');
-      assert.equal((await upload(s, p.token, jpeg())).body['status'], 'ERROR');
+      assert.equal((await upload(s, p.token, jpeg)).body['status'], 'ERROR');
       const d = await newUser(s, 'driver');
-      const wrongPart = await upload(s, d.token, jpeg(), 'picture');
+      const wrongPart = await upload(s, d.token, jpeg, 'picture');
       assert.equal(wrongPart.http, 400);
       const notMultipart = await s.post('/rest/user/picUpload/', { file: 'x' }, d.token);
       assert.ok(notMultipart.http >= 400 && notMultipart.http < 500);

@@ -1,18 +1,33 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../app-context.ts';
 import { sessionHook, userOf } from '../auth/session-hook.ts';
 import { ApiError, ok, refusal } from '../http/api-error.ts';
-import { findPhotoData, savePhoto } from '../repositories/car-photos.repository.ts';
 import { carUrlOf } from './car-url.ts';
+import { toStoredJpeg } from './photo-encoder.ts';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-const PHOTO_NAME = /^[a-f0-9]{32}$/;
+const NOT_AN_IMAGE =
+  'A feltöltött fájl nem olvasható képként. Kérjük, fényképet (például JPEG-et vagy PNG-t) válassz.';
+const BROKEN_UPLOAD = 'A feltöltés hibás vagy félbeszakadt. Kérjük, próbáld újra.';
 
-/** JPEG by its bytes: start-of-image marker followed by another marker. */
-export function isJpeg(data: Buffer): boolean {
-  return data.length > 4 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
+/** The bytes of the one part "file"; a malformed or cut-off multipart body is the sender's fault (400). */
+async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const file = await request.file({
+      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6 },
+    });
+    if (!file || file.fieldname !== 'file')
+      throw new ApiError(400, 'ERROR', 'Hiányzik a feltöltött kép ("file").');
+    return await file.toBuffer();
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    const statusCode = (error as { statusCode?: unknown }).statusCode;
+    if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) throw error;
+    throw new ApiError(400, 'ERROR', BROKEN_UPLOAD);
+  }
 }
 
 export const photoRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
@@ -21,16 +36,13 @@ export const photoRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
   app.post('/rest/user/picUpload/', { onRequest: authed }, async (request) => {
     const user = userOf(request);
     if (user.userType !== 'driver') return refusal('Autófotót csak sofőr tölthet fel.');
-    const file = await request.file({
-      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6 },
-    });
-    if (!file || file.fieldname !== 'file')
-      throw new ApiError(400, 'ERROR', 'Hiányzik a feltöltött kép ("file").');
-    const data = await file.toBuffer();
-    if (!isJpeg(data)) return refusal('Csak JPEG kép tölthető fel.');
+    await ctx.limits.countAddress('upload', request.ip);
+    await ctx.limits.countAccount('upload', `u:${user.id}`);
+    const jpeg = await toStoredJpeg(await uploadedBytes(request));
+    if (!jpeg) throw new ApiError(415, 'ERROR', NOT_AN_IMAGE);
     // A new name for every upload, so that caches never show the old photo.
     const name = randomBytes(16).toString('hex');
-    await savePhoto(ctx.db, user.id, name, data);
+    await ctx.photos.save(user.id, name, jpeg);
     return ok({ carUrl: carUrlOf(name) });
   });
 
@@ -38,13 +50,15 @@ export const photoRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     '/images/cars/:file',
     { schema: { params: Type.Object({ file: Type.String() }) } },
     async (request, reply) => {
+      await ctx.limits.countAddress('photo', request.ip);
       const name = request.params.file.replace(/\.jpg$/, '');
-      const photo = PHOTO_NAME.test(name) ? await findPhotoData(ctx.db, name) : undefined;
+      const photo = await ctx.photos.read(name);
       if (!photo) throw new ApiError(404, 'NOT_FOUND', 'Nincs ilyen kép.');
-      return reply
-        .type('image/jpeg')
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(Buffer.from(photo));
+      // A name is never reused for other bytes, so the name itself is the entity tag.
+      const etag = `"${name}"`;
+      reply.header('etag', etag).header('cache-control', 'public, max-age=31536000, immutable');
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type('image/jpeg').send(photo);
     },
   );
 };

@@ -1,11 +1,11 @@
 import type { Db } from '../db/schema.ts';
 
-/** A driver has one photo; a new one replaces it under its new name. */
+/** A driver has one photo; a new one replaces it under its new name. The bytes are null when they live in files. */
 export async function savePhoto(
   db: Db,
   userId: number,
   name: string,
-  data: Uint8Array,
+  data: Uint8Array | null,
 ): Promise<void> {
   await db
     .insertInto('car_photos')
@@ -20,5 +20,14 @@ export async function findPhotoData(db: Db, name: string): Promise<Uint8Array | 
     .select('data')
     .where('name', '=', name)
     .executeTakeFirst();
-  return row?.data;
+  return row?.data ?? undefined;
+}
+
+export async function findPhotoNameOf(db: Db, userId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('car_photos')
+    .select('name')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.name;
 }

@@ -4,7 +4,12 @@ import type { Db } from '../db/schema.ts';
 export async function insertSession(db: Db, tokenHash: string, userId: number): Promise<void> {
   await db
     .insertInto('sessions')
-    .values({ token_hash: tokenHash, user_id: userId, last_seen: new Date() })
+    .values({
+      token_hash: tokenHash,
+      user_id: userId,
+      last_seen: new Date(),
+      created_at: new Date(),
+    })
     .execute();
 }
 
@@ -22,6 +27,7 @@ export const findSessionUser = first(
         'users.city_lat',
         'users.city_lng',
         'sessions.last_seen',
+        'sessions.created_at',
       ])
       .where('sessions.token_hash', '=', args.tokenHash),
   ),
@@ -37,4 +43,17 @@ export async function touchSession(db: Db, tokenHash: string, at: Date): Promise
 
 export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Every session of the user but the one whose hash is given. */
+export async function deleteOtherSessions(
+  db: Db,
+  userId: number,
+  keepTokenHash: string,
+): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', keepTokenHash)
+    .execute();
 }

@@ -256,3 +256,18 @@ export async function findPushId(db: Db, id: number): Promise<string | null> {
 export async function forgetPushId(db: Db, pushId: string): Promise<void> {
   await db.updateTable('users').set({ push_id: null }).where('push_id', '=', pushId).execute();
 }
+
+/** Replaces a password hash unless it changed meanwhile (a rehash racing a password change loses). */
+export async function replacePasswordHash(
+  db: Db,
+  id: number,
+  oldHash: string,
+  newHash: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ pwd_hash: newHash })
+    .where('id', '=', id)
+    .where('pwd_hash', '=', oldHash)
+    .execute();
+}

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -11,6 +12,12 @@ const VersionBody = Type.Object({ version: Text(50) });
 const MessageIdBody = Type.Object({ uuid: Text(200) });
 
 const termsPage = readFileSync(join(import.meta.dirname, '..', 'doc', 'aff.html'));
+
+/** One acknowledgement per message and reader: the user, or before login the address (hashed, never stored as such). */
+function readerOf(userId: number | undefined, address: string): string {
+  if (userId !== undefined) return `u:${userId}`;
+  return `a:${createHash('sha256').update(address).digest('hex').slice(0, 32)}`;
+}
 
 /** Translation tables, the terms page and the start-up messages: all answered before login. */
 export const systemRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
@@ -40,10 +47,11 @@ export const systemRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
     { schema: { body: MessageIdBody } },
     async (request) => {
       const { uuid } = request.body;
+      await ctx.limits.countAddress('acknowledgement', request.ip);
       if (!ctx.messages.has(uuid)) return refusal('Ismeretlen üzenet.');
       // Sent before login as well; a valid session only adds who read it.
       const user = await ctx.sessions.find(request);
-      await insertAcceptance(ctx.db, uuid, user?.id ?? null);
+      await insertAcceptance(ctx.db, uuid, user?.id ?? null, readerOf(user?.id, request.ip));
       return ok({});
     },
   );

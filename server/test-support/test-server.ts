@@ -69,6 +69,8 @@ export async function startServer(
     dataDir: undefined,
     demoPassword: undefined,
     rateLimitMax: 10_000,
+    accountRateLimitMax: 10_000,
+    photoRateLimitMax: 100_000,
     logLevel: 'silent',
     ...overrides,
   });

@@ -1,5 +1,11 @@
 import type { AppContext } from '../app-context.ts';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/password-hasher.ts';
+import {
+  hashPassword,
+  needsRehash,
+  verifyAgainstNothing,
+  verifyPassword,
+} from '../auth/password-hasher.ts';
+import type { SessionUser } from '../auth/session.service.ts';
 import type { UserType } from '../db/schema.ts';
 import type { Outcome } from '../http/outcome.ts';
 import {
@@ -7,6 +13,7 @@ import {
   deleteUnaccepted,
   hasAcceptedDriver,
 } from '../repositories/joins.repository.ts';
+import { findPhotoNameOf } from '../repositories/car-photos.repository.ts';
 import * as users from '../repositories/users.repository.ts';
 import {
   isLongEnoughName,
@@ -110,16 +117,27 @@ export class AccountService {
     }
   }
 
+  /**
+   * The password check behind every call that takes one: refused with 429 while the account has
+   * spent its failures, and a failure counted against the account otherwise. An unknown address
+   * is counted under its own name, so that the answer does not tell which addresses exist.
+   */
+  private async passwordMatches(account: string, pwd: string, pwdHash?: string): Promise<boolean> {
+    await this.ctx.limits.assertAccountOpen(account);
+    let matches = false;
+    if (pwdHash === undefined) await verifyAgainstNothing(pwd);
+    else matches = await verifyPassword(pwd, pwdHash);
+    if (!matches) await this.ctx.limits.recordFailure(account);
+    return matches;
+  }
+
   private async checkCredentials(
     email: string,
     pwd: string,
-  ): Promise<{ id: number; user_type: UserType } | undefined> {
+  ): Promise<{ id: number; user_type: UserType; pwd_hash: string } | undefined> {
     const user = await users.findCredentials(this.ctx.db, email);
-    if (!user) {
-      await verifyAgainstNothing(pwd);
-      return undefined;
-    }
-    return (await verifyPassword(pwd, user.pwd_hash)) ? user : undefined;
+    const account = user ? `u:${user.id}` : `e:${email.trim().toLowerCase()}`;
+    return (await this.passwordMatches(account, pwd, user?.pwd_hash)) ? user : undefined;
   }
 
   async login(
@@ -128,14 +146,21 @@ export class AccountService {
   ): Promise<{ token: string; userType: UserType } | undefined> {
     const user = await this.checkCredentials(email, pwd);
     if (!user) return undefined;
+    // A hash of an older cost is replaced now that the password is at hand.
+    if (needsRehash(user.pwd_hash)) {
+      const newHash = await hashPassword(pwd);
+      await users.replacePasswordHash(this.ctx.db, user.id, user.pwd_hash, newHash);
+    }
     return { token: await this.ctx.sessions.create(user.id), userType: user.user_type };
   }
 
   async remove(email: string, pwd: string): Promise<boolean> {
     const user = await this.checkCredentials(email, pwd);
     if (!user) return false;
-    // Sessions, joins and the photo go with the user (foreign keys cascade).
+    const photo = await findPhotoNameOf(this.ctx.db, user.id);
+    // Sessions, joins and the photo's row go with the user (foreign keys cascade).
     await this.ctx.routeFigures.after(users.deleteUser(this.ctx.db, user.id));
+    if (photo) await this.ctx.photos.discard(photo);
     return true;
   }
 
@@ -160,7 +185,8 @@ export class AccountService {
     };
   }
 
-  async setUserData(userId: number, body: UserDataBody): Promise<Checked<null>> {
+  async setUserData(session: SessionUser, body: UserDataBody): Promise<Checked<null>> {
+    const userId = session.id;
     const user = await users.findForChange(this.ctx.db, userId);
     const passengers = parsePassengerCount(body.numberOfPassengers);
     const changesPassword = body.oldPwd !== '' || body.newPwd1 !== '' || body.newPwd2 !== '';
@@ -168,7 +194,7 @@ export class AccountService {
       changesPassword &&
       (body.newPwd1.length < MIN_PASSWORD_LENGTH ||
         body.newPwd1 !== body.newPwd2 ||
-        !(await verifyPassword(body.oldPwd, user.pwd_hash)));
+        !(await this.passwordMatches(`u:${userId}`, body.oldPwd, user.pwd_hash)));
     const offered = this.destinationsFor(user.start_city) ?? [user.destination];
     const flags = setFlags({
       nameError: !isLongEnoughName(body.name),
@@ -222,6 +248,8 @@ export class AccountService {
         // Joins are made for one route; the ones nobody accepted yet no longer fit.
         if (body.destination !== user.destination)
           await deleteUnaccepted(trx, userId, user.user_type);
+        // Whoever held another session of this account loses it with the old password.
+        if (newHash) await this.ctx.sessions.endOthers(userId, session.tokenHash, trx);
         return { ok: true, value: null };
       }),
     );

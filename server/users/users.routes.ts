@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { sessionHook, userOf } from '../auth/session-hook.ts';
 import { ok, refusal } from '../http/api-error.ts';
 import { reply } from '../http/outcome-reply.ts';
+import type { AddressLimit } from '../http/rate-limits.ts';
 import { EmptyBody } from '../http/schemas.ts';
 import { AccountService } from './account.service.ts';
 import {
@@ -21,12 +23,14 @@ const REGISTERED = 'Sikeres regisztráció! Most már bejelentkezhetsz.';
 export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const accounts = new AccountService(ctx);
   const authed = sessionHook(ctx.sessions);
-  // Password guessing and mass registration are slowed per address.
-  const limited = { rateLimit: { max: ctx.config.rateLimitMax, timeWindow: 60_000 } };
+  // Password guessing and mass registration are slowed per address (and per account in the service).
+  const limit = (kind: AddressLimit) => ({
+    preHandler: async (request: FastifyRequest) => ctx.limits.countAddress(kind, request.ip),
+  });
 
   app.post(
     '/rest/user/login/',
-    { schema: { body: CredentialsBody }, config: limited },
+    { schema: { body: CredentialsBody }, ...limit('password') },
     async (request) => {
       const session = await accounts.login(request.body.email, request.body.pwd);
       if (!session) return refusal(WRONG_LOGIN);
@@ -45,7 +49,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
 
   app.post(
     '/rest/user/userRemove/',
-    { schema: { body: CredentialsBody }, config: limited },
+    { schema: { body: CredentialsBody }, ...limit('password') },
     async (request) => {
       const removed = await accounts.remove(request.body.email, request.body.pwd);
       return removed ? ok({ msg: 'A fiókot töröltük.' }) : refusal(WRONG_LOGIN);
@@ -61,7 +65,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
 
   app.post(
     '/rest/user/reg1/',
-    { schema: { body: PassengerRegistrationBody }, config: limited },
+    { schema: { body: PassengerRegistrationBody }, ...limit('registration') },
     async (request) => {
       const result = await accounts.register(request.body, 'passenger');
       if (!result.ok) return reply(result);
@@ -71,7 +75,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
 
   app.post(
     '/rest/user/regDriver/',
-    { schema: { body: DriverRegistrationBody }, config: limited },
+    { schema: { body: DriverRegistrationBody }, ...limit('registration') },
     async (request) => {
       const result = await accounts.register(request.body, 'driver');
       if (!result.ok) return reply(result);
@@ -89,7 +93,10 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     '/rest/user/setUserData/',
     { onRequest: authed, schema: { body: UserDataBody } },
     async (request) => {
-      const result = await accounts.setUserData(userOf(request).id, request.body);
+      const { oldPwd, newPwd1, newPwd2 } = request.body;
+      if (oldPwd !== '' || newPwd1 !== '' || newPwd2 !== '')
+        await ctx.limits.countAddress('password', request.ip);
+      const result = await accounts.setUserData(userOf(request), request.body);
       if (!result.ok) return reply(result);
       return ok({ msg: 'Az adataidat elmentettük.' });
     },
