@@ -1,6 +1,7 @@
 import { acknowledge, alertBox, alertWith } from './support/alerts';
 import { expect, test } from './support/fixtures';
 import { hu } from './support/texts';
+import { cameraJpeg, sameColour, servedPhoto } from './support/photo-image';
 import {
   cameraCalls,
   fillWholeForm,
@@ -9,18 +10,7 @@ import {
   setNextPhoto,
 } from './registration-steps';
 
-// Start-of-image, an APP0 segment, some data, end-of-image: enough for the server's JPEG check.
-const PHOTO_BYTES = Buffer.from([
-  0xff,
-  0xd8,
-  0xff,
-  0xe0,
-  0x00,
-  0x10,
-  ...Array.from({ length: 600 }, (_, i) => i % 251),
-  0xff,
-  0xd9,
-]);
+const PHOTO_COLOUR: [number, number, number] = [30, 90, 200];
 const SUCCESS = 'Sikeres regisztráció! Most már bejelentkezhetsz.';
 
 test.describe('driver registration', () => {
@@ -39,7 +29,7 @@ test.describe('driver registration', () => {
     });
     await form.locator('ion-checkbox.price').tap();
 
-    await setNextPhoto(page, PHOTO_BYTES.toString('base64'));
+    await setNextPhoto(page, (await cameraJpeg(PHOTO_COLOUR)).toString('base64'));
     await form.locator('ion-button.photo').tap();
     await expect.poll(() => cameraCalls(page)).toBe(1);
 
@@ -64,7 +54,9 @@ test.describe('driver registration', () => {
     expect(carUrl).toMatch(/\.jpg$/);
     const photo = await fetch(`${tripServer.baseUrl}${carUrl}`);
     expect(photo.status).toBe(200);
-    expect(Buffer.from(await photo.arrayBuffer())).toEqual(PHOTO_BYTES);
+    const stored = await servedPhoto(Buffer.from(await photo.arrayBuffer()));
+    expect(stored).toMatchObject({ format: 'jpeg', width: 1024 });
+    expect(sameColour(stored.colour, PHOTO_COLOUR)).toBe(true);
   });
 
   test('"register without photo" registers at once and uploads nothing', async ({
@@ -115,7 +107,7 @@ test.describe('driver registration', () => {
     const form = await openRegistration(page, 'driver');
     const entries = freshEntries('driver');
     await fillWholeForm(page, form, entries, { typed: 'Pécs', prediction: 'Pécs, Magyarország' });
-    await setNextPhoto(page, PHOTO_BYTES.toString('base64'));
+    await setNextPhoto(page, (await cameraJpeg(PHOTO_COLOUR)).toString('base64'));
     await form.locator('ion-button.photo').tap();
     await expect.poll(() => cameraCalls(page)).toBe(1);
 

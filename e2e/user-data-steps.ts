@@ -6,12 +6,6 @@ import type { RegisteredUser } from './support/trip-api';
 export const SAVED = 'Az adataidat elmentettük.';
 export const PHOTO_TAKEN = 'A fénykép elkészült. A mentés gombbal töltheted fel.';
 
-/** A small JPEG as far as the server's check goes: start-of-image, APP0, data, end-of-image. */
-export function jpeg(seed: number): Buffer {
-  const body = Array.from({ length: 400 }, (_, i) => (i * seed) % 251);
-  return Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, ...body, 0xff, 0xd9]);
-}
-
 /** Logs in and taps the own data tab; resolves once the loaded data is in the form. */
 export async function openOwnData(page: Page, user: RegisteredUser): Promise<Locator> {
   await logIn(page, user);

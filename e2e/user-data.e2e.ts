@@ -2,10 +2,11 @@ import { cameraCalls, setNextPhoto } from './registration-steps';
 import { acknowledge, alertBox } from './support/alerts';
 import { uploadCarPhoto } from './support/car-photo';
 import { expect, test } from './support/fixtures';
+import { cameraJpeg, sameColour, servedPhoto } from './support/photo-image';
 import { logIn } from './support/login';
 import { openTab, tab } from './support/tabs';
 import { hu } from './support/texts';
-import { field, jpeg, markedRows, openOwnData, PHOTO_TAKEN, save, SAVED } from './user-data-steps';
+import { field, markedRows, openOwnData, PHOTO_TAKEN, save, SAVED } from './user-data-steps';
 
 test.describe('own data', () => {
   test('a passenger changes name and description and sees them after the reload', async ({
@@ -160,7 +161,11 @@ test.describe('own data', () => {
     tripServer,
   }) => {
     const user = await api.register('driver', { price: true });
-    const oldUrl = await uploadCarPhoto(tripServer.baseUrl, await api.login(user), jpeg(3));
+    const oldUrl = await uploadCarPhoto(
+      tripServer.baseUrl,
+      await api.login(user),
+      await cameraJpeg([200, 40, 40]),
+    );
     await openApp();
     const screen = await openOwnData(page, user);
     const price = screen.locator('ion-checkbox');
@@ -173,7 +178,8 @@ test.describe('own data', () => {
     await price.tap();
     await expect(price).not.toHaveClass(/checkbox-checked/);
 
-    const newPhoto = jpeg(7);
+    const newColour: [number, number, number] = [40, 160, 60];
+    const newPhoto = await cameraJpeg(newColour);
     await setNextPhoto(page, newPhoto.toString('base64'));
     await screen.getByRole('button', { name: 'Új fénykép' }).tap();
     expect(await acknowledge(page)).toBe(PHOTO_TAKEN);
@@ -194,7 +200,9 @@ test.describe('own data', () => {
     expect(shownAfter.pathname).not.toBe(shownBefore.pathname);
     expect(shownAfter.search).toMatch(/^\?\d+$/);
     const served = await fetch(shownAfter.href);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(newPhoto);
+    const stored = await servedPhoto(Buffer.from(await served.arrayBuffer()));
+    expect(stored).toMatchObject({ format: 'jpeg', width: 1024 });
+    expect(sameColour(stored.colour, newColour)).toBe(true);
     await expect(price).not.toHaveClass(/checkbox-checked/);
 
     const token = await api.login(user);

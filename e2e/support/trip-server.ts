@@ -38,6 +38,8 @@ export async function startTripServer(env: Record<string, string> = {}): Promise
       CLIENT_DIR: process.env['E2E_CLIENT_DIR'] ?? 'dist/e2e/browser',
       DEMO_SEED: 'off',
       RATE_LIMIT_MAX: '100000',
+      ACCOUNT_RATE_LIMIT_MAX: '0',
+      PHOTO_RATE_LIMIT_MAX: '0',
       LOG_LEVEL: 'warn',
       ...env,
     },

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../app.ts';
 import { defaultConfig } from '../config.ts';
 import { decode, image } from '../test-support/images.ts';
-import { newUser, PASSWORD, registration, type TestUser } from '../test-support/fixtures.ts';
+import { PASSWORD, registration, type TestUser } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 
 const MESSAGE_ID = 'upgrade-before-0.0.1';

@@ -36,8 +36,9 @@ export function cspDirectives(googleMaps: boolean): Record<string, string[]> {
     // Map tiles and photos from the camera (data:, blob:) and from a tile server of the operator's choice.
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:', ...google(GOOGLE_MAPS.font)],
-    // The client may talk to a trip server on another host (its production address), and to map services.
-    'connect-src': ["'self'", 'https:'],
+    // The client may talk to a trip server on another host (its production address, or the
+    // development server on this machine), and to map services.
+    'connect-src': ["'self'", 'https:', 'http://localhost:*', 'http://127.0.0.1:*'],
     'worker-src': ["'self'", 'blob:'],
     'frame-src': googleMaps ? GOOGLE_MAPS.frame : ["'none'"],
   };

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { buildServer, type TripServer } from '../app.ts';
+import { buildServer, type BuildOptions, type TripServer } from '../app.ts';
 import { defaultConfig, type ServerConfig } from '../config.ts';
 
 export interface Backend {
@@ -61,19 +61,23 @@ export interface TestServer {
 export async function startServer(
   backend: Backend,
   overrides: Partial<ServerConfig> = {},
+  options: BuildOptions = {},
 ): Promise<TestServer> {
   const { databaseUrl, drop } = await backend.prepare();
-  const app = await buildServer({
-    ...defaultConfig,
-    databaseUrl,
-    dataDir: undefined,
-    demoPassword: undefined,
-    rateLimitMax: 10_000,
-    accountRateLimitMax: 10_000,
-    photoRateLimitMax: 100_000,
-    logLevel: 'silent',
-    ...overrides,
-  });
+  const app = await buildServer(
+    {
+      ...defaultConfig,
+      databaseUrl,
+      dataDir: undefined,
+      demoPassword: undefined,
+      rateLimitMax: 10_000,
+      accountRateLimitMax: 10_000,
+      photoRateLimitMax: 100_000,
+      logLevel: 'silent',
+      ...overrides,
+    },
+    options,
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
