@@ -21,6 +21,9 @@ const app = await buildServer({
   dataDir,
   demoPassword: undefined,
   rateLimitMax: 1_000_000,
+  // The load comes from one address and one or two accounts (older checkouts ignore these).
+  accountRateLimitMax: 0,
+  photoRateLimitMax: 0,
   logLevel: 'warn',
 });
 const db = app.tripDb as Kysely<unknown>;

@@ -1,0 +1,260 @@
+// Map screen latency of one passenger while a driver uploads car photos of about 5 MB, against the
+// same call with nothing else running, and the server's resident memory at its peak; on the
+// embedded database and on PostgreSQL, in the demo world.
+// Run: npm run bench:upload   BENCH_SECONDS: length of each run (default 10); BENCH_UPLOADERS:
+// uploads at a time (default 10). PostgreSQL: BENCH_DATABASE_URL (a server where databases may be
+// created), else a throwaway cluster when the binaries are installed. BENCH_SERVER_ROOT: another
+// checkout to measure (for before/after figures).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import autocannon, { type Result } from 'autocannon';
+import pg from 'pg';
+import sharp from 'sharp';
+import { startCluster } from '../../server/test-support/postgres-cluster.ts';
+import { BENCH_PASSWORD, DRIVER_TOKEN, PASSENGER_TOKEN, seedStatements, WORLDS } from './world.ts';
+
+const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
+const UPLOADERS = Number(process.env['BENCH_UPLOADERS'] || 10);
+const MAP_CONNECTIONS = 10;
+const MAX_UPLOAD = 5 * 1024 * 1024;
+const ROOT = resolve(process.env['BENCH_SERVER_ROOT'] || join(import.meta.dirname, '..', '..'));
+const WORLD = WORLDS[0]!;
+
+interface Running {
+  base: string;
+  pid: number;
+  stop: () => Promise<void>;
+}
+
+function firstLine(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
+  const lines = createInterface({ input: child.stdout! });
+  return new Promise((found, reject) => {
+    lines.on('line', (line) => {
+      const match = pattern.exec(line);
+      if (match) found(match);
+    });
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+}
+
+function stopper(child: ChildProcess): () => Promise<void> {
+  return () =>
+    new Promise((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+}
+
+async function startEmbedded(): Promise<Running> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'bench-server.ts')],
+    {
+      env: { ...process.env, BENCH_WORLD: '0', BENCH_SERVER_ROOT: ROOT },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const match = await firstLine(child, /^\{"port":([0-9]+)\}$/);
+  return { base: `http://127.0.0.1:${match[1]}/tour`, pid: child.pid!, stop: stopper(child) };
+}
+
+async function withClient<T>(url: string, work: (c: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+async function startPostgres(adminUrl: string): Promise<Running> {
+  const name = `trip_bench_${randomBytes(4).toString('hex')}`;
+  await withClient(adminUrl, (c) => c.query(`create database ${name}`));
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DATABASE_URL: url.toString(),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      RATE_LIMIT_MAX: '1000000',
+      ACCOUNT_RATE_LIMIT_MAX: '0',
+      PHOTO_RATE_LIMIT_MAX: '0',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const match = await firstLine(child, /listening on http:\/\/localhost:([0-9]+)/);
+  const { hashPassword } = (await import(join(ROOT, 'server', 'auth', 'password-hasher.ts'))) as {
+    hashPassword: (p: string) => Promise<string>;
+  };
+  const pwdHash = await hashPassword(BENCH_PASSWORD);
+  await withClient(url.toString(), async (c) => {
+    for (const statement of seedStatements(WORLD, pwdHash)) await c.query(statement);
+  });
+  const stop = stopper(child);
+  return {
+    base: `http://127.0.0.1:${match[1]}/tour`,
+    pid: child.pid!,
+    stop: async () => {
+      await stop();
+      await withClient(adminUrl, (c) => c.query(`drop database if exists ${name} with (force)`));
+    },
+  };
+}
+
+/** A camera-sized photo of noise, which compresses badly, just under the upload limit. */
+async function bigPhoto(): Promise<Buffer> {
+  for (const quality of [90, 85, 80, 70]) {
+    const photo = await sharp({
+      create: {
+        width: 3200,
+        height: 2400,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .jpeg({ quality })
+      .toBuffer();
+    if (photo.length < MAX_UPLOAD) return photo;
+  }
+  throw new Error('no photo under the upload limit');
+}
+
+function residentMiB(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/^VmRSS:\s+([0-9]+) kB$/m.exec(status)?.[1] ?? 0) / 1024;
+  } catch {
+    return 0;
+  }
+}
+
+function mapScreen(base: string): Promise<Result> {
+  return autocannon({
+    url: `${base}/rest/page/getMapScreen/?nocachestring=1`,
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json; charset=utf-8',
+      Auth: PASSENGER_TOKEN,
+    },
+    body: '{}',
+    verifyBody: (b) => b.includes('"status":"OK"'),
+    connections: MAP_CONNECTIONS,
+    duration: SECONDS,
+  });
+}
+
+interface Tally {
+  ok: number;
+  failed: number;
+  ms: number[];
+}
+
+/** Uploads in a loop until told to stop; counts what was stored and what failed. */
+async function uploadLoop(
+  base: string,
+  photo: Buffer,
+  running: () => boolean,
+  tally: Tally,
+): Promise<void> {
+  while (running()) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'car.jpg');
+    const started = performance.now();
+    try {
+      const res = await fetch(`${base}/rest/user/picUpload/`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', Auth: DRIVER_TOKEN },
+        body: form,
+      });
+      const reply = (await res.json()) as { status?: string };
+      if (reply.status === 'OK') tally.ok += 1;
+      else tally.failed += 1;
+    } catch {
+      tally.failed += 1;
+    }
+    tally.ms.push(performance.now() - started);
+  }
+}
+
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+interface Row {
+  engine: string;
+  alone: Result;
+  during: Result;
+  tally: Tally;
+  idleMiB: number;
+  peakMiB: number;
+}
+
+async function measure(engine: string, server: Running, photo: Buffer): Promise<Row> {
+  try {
+    const idleMiB = residentMiB(server.pid);
+    process.stderr.write(`${engine}: map screen alone for ${SECONDS} s...\n`);
+    const alone = await mapScreen(server.base);
+    process.stderr.write(`${engine}: map screen during ${UPLOADERS} uploads at a time...\n`);
+    let running = true;
+    let peakMiB = idleMiB;
+    const sampler = setInterval(() => (peakMiB = Math.max(peakMiB, residentMiB(server.pid))), 200);
+    const tally: Tally = { ok: 0, failed: 0, ms: [] };
+    const loops = Array.from({ length: UPLOADERS }, () =>
+      uploadLoop(server.base, photo, () => running, tally),
+    );
+    const during = await mapScreen(server.base);
+    running = false;
+    await Promise.all(loops);
+    clearInterval(sampler);
+    return { engine, alone, during, tally, idleMiB, peakMiB };
+  } finally {
+    await server.stop();
+  }
+}
+
+const photo = await bigPhoto();
+const rows: Row[] = [await measure('embedded', await startEmbedded(), photo)];
+let adminUrl = process.env['BENCH_DATABASE_URL'];
+const cluster = adminUrl ? undefined : await startCluster();
+adminUrl ??= cluster?.url;
+try {
+  if (adminUrl) rows.push(await measure('PostgreSQL', await startPostgres(adminUrl), photo));
+  else process.stderr.write('PostgreSQL not installed: embedded database only\n');
+} finally {
+  await cluster?.stop();
+}
+
+const pad = (v: string | number, n: number): string => String(v).padStart(n);
+console.log(
+  `\nserver from ${ROOT}; map screen at ${MAP_CONNECTIONS} connections, ${SECONDS} s; ${UPLOADERS} uploads at a time of ${(photo.length / 1048576).toFixed(1)} MiB\n`,
+);
+console.log(
+  `${'engine'.padEnd(12)}${'map screen'.padEnd(16)}${pad('req/s', 8)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('max ms', 8)}${pad('failed', 8)}`,
+);
+for (const row of rows) {
+  for (const [name, r] of [
+    ['alone', row.alone],
+    ['during uploads', row.during],
+  ] as const) {
+    const failed = r.errors + r.timeouts + r.non2xx + r.mismatches;
+    console.log(
+      `${row.engine.padEnd(12)}${name.padEnd(16)}${pad(r.requests.average.toFixed(0), 8)}${pad(r.latency.p50, 8)}${pad(r.latency.p99, 8)}${pad(r.latency.max, 8)}${pad(failed, 8)}`,
+    );
+  }
+  const { ok, failed, ms } = row.tally;
+  console.log(
+    `${''.padEnd(12)}uploads stored ${ok} (${(ok / SECONDS).toFixed(1)}/s), failed ${failed}, median ${median(ms).toFixed(0)} ms; ` +
+      `p50 ${(row.during.latency.p50 / Math.max(row.alone.latency.p50, 1)).toFixed(1)}x alone; ` +
+      `memory ${row.idleMiB.toFixed(0)} → ${row.peakMiB.toFixed(0)} MiB at the peak`,
+  );
+}
