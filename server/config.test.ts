@@ -29,13 +29,18 @@ const NONSENSE: [Record<string, string>, RegExp][] = [
   [{ DATABASE_URL: 'not a url' }, /DATABASE_URL must be a postgres/],
   [{ TRUST_PROXY: '10.0.0.1, proxy.example.org' }, /TRUST_PROXY .*cannot use "proxy.example.org"/],
   [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY .*cannot use "10.0.0.0\/33"/],
+  [{ WORKERS: '0' }, /WORKERS must be a whole number from 1 to 256; got "0"/],
+  [{ WORKERS: '4' }, /WORKERS above 1 needs DATABASE_URL/],
 ];
 
 describe('settings', () => {
   it('takes the defaults from an empty environment, and "0" as off where the README says so', () => {
-    const { dataDir, databaseUrl, demoPassword, ...rest } = configFromEnv({});
+    const { dataDir, databaseUrl, demoPassword, fcmCredentialsFile, ...rest } = configFromEnv({});
     assert.deepEqual(rest, defaultConfig);
-    assert.deepEqual([dataDir, databaseUrl, demoPassword], ['./data', undefined, 'utazas2026']);
+    assert.deepEqual(
+      [dataDir, databaseUrl, demoPassword, fcmCredentialsFile],
+      ['./data', undefined, 'utazas2026', undefined],
+    );
     const off = configFromEnv({
       SESSION_IDLE_HOURS: '0',
       SESSION_MAX_DAYS: '0',

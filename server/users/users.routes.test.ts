@@ -219,9 +219,13 @@ for (const backend of backends()) {
           'cities'
         ] as string[];
         assert.ok(fromNew.length === 30 && fromNew.includes('Debrecen'));
-        for (const str of ['', 'Fő utca 12.', 'Bécs, Ausztria', 'Hollókő\u0000']) {
+        for (const str of ['', 'Fő utca 12.', 'Bécs, Ausztria']) {
           await refused(s, '/rest/user/destinations/', { str });
         }
+        // A control character is refused before any rule looks at the text.
+        const nul = await s.post('/rest/user/destinations/', { str: 'Hollókő\u0000' });
+        assert.equal(nul.http, 400);
+        assert.equal(nul.body['status'], 'ERROR');
       });
     });
 
