@@ -40,6 +40,7 @@ function visibleArea(map: L.Map): VisibleArea {
 export class LeafletBaseMap {
   private readonly places = L.layerGroup();
   private loading?: AbortController;
+  private stopped = false;
   private waiting?: ReturnType<typeof setTimeout>;
   /** A new view often follows at once (centre, then zoom): the places wait for the last one. */
   private readonly moved = () => {
@@ -60,6 +61,8 @@ export class LeafletBaseMap {
   }
 
   showBorders(borders: FeatureCollection): void {
+    // The outlines may arrive after this map has given way to a new one.
+    if (this.stopped) return;
     L.geoJSON(borders, {
       interactive: false,
       style: (feature) => {
@@ -77,6 +80,7 @@ export class LeafletBaseMap {
   }
 
   stop(): void {
+    this.stopped = true;
     clearTimeout(this.waiting);
     this.loading?.abort();
     this.map.off('moveend', this.moved);
