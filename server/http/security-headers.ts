@@ -33,8 +33,9 @@ export function cspDirectives(googleMaps: boolean): Record<string, string[]> {
     'script-src-attr': ["'unsafe-hashes'", STYLESHEET_ONLOAD],
     // The screen toolkit writes its component styles into <style> elements at run time.
     'style-src': ["'self'", "'unsafe-inline'", ...google(GOOGLE_MAPS.style)],
-    // Map tiles and photos from the camera (data:, blob:) and from a tile server of the operator's choice.
-    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    // Map tiles and photos from the camera (data:, blob:) and from a tile server of the operator's
+    // choice, also one on this machine as for the trip server below (development, tests).
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http://localhost:*', 'http://127.0.0.1:*'],
     'font-src': ["'self'", 'data:', ...google(GOOGLE_MAPS.font)],
     // The client may talk to a trip server on another host (its production address, or the
     // development server on this machine), and to map services.
