@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { alertWith } from './support/alerts';
 import { CHOOSE_ANOTHER_CITY, openDistancePrompt } from './support/distance-prompt';
 import { expect, test } from './support/fixtures';
@@ -51,6 +52,13 @@ test.describe('map tab', () => {
     expect(Math.hypot(label!.x - tip.x, label!.y + label!.height / 2 - tip.y)).toBeLessThan(60);
     await expect(map.attribution).toContainText('Natural Earth');
     await expect(map.attribution).toContainText('GeoNames');
+    // The panel is painted over the map, and the zoom buttons stand clear of it.
+    const button = map.root.getByRole('button', { name: CHOOSE_ANOTHER_CITY });
+    const { channels } = await sharp(await button.screenshot()).stats();
+    expect(channels[2]!.mean - channels[0]!.mean).toBeGreaterThan(50);
+    const panel = (await map.root.locator('.floating-panel').boundingBox())!;
+    const zoomIn = (await map.root.getByRole('button', { name: 'Nagyítás' }).boundingBox())!;
+    expect(zoomIn.y).toBeGreaterThan(panel.y + panel.height);
     // One load for the first display, and one map.
     expect(requests).toHaveLength(1);
     await expect(map.marker).toHaveCount(1);

@@ -95,7 +95,10 @@ export class LeafletMapViewAdapter implements MapViewAdapter {
       maxZoom: MAX_ZOOM,
       zoomControl: false,
     });
-    L.control.zoom({ zoomInTitle: 'Nagyítás', zoomOutTitle: 'Kicsinyítés' }).addTo(map);
+    // Bottom left: the top of the map lies under the tab's floating panel.
+    L.control
+      .zoom({ position: 'bottomleft', zoomInTitle: 'Nagyítás', zoomOutTitle: 'Kicsinyítés' })
+      .addTo(map);
     map.attributionControl.setPrefix('Leaflet');
     let marker: StartCityMarker | undefined;
     let baseMap: LeafletBaseMap | undefined;
