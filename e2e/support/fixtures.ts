@@ -1,5 +1,6 @@
 import { expect, Page, test as base } from '@playwright/test';
 import type { E2eDeviceConfig } from '../../src/platform/testing/e2e-device-control';
+import { A11yWatcher, describeFindings, isBlocking } from './accessibility';
 import { logIn } from './login';
 import { TEST_PASSWORD, TripApi } from './trip-api';
 import { startTripServer, TripServer } from './trip-server';
@@ -20,7 +21,10 @@ interface TestFixtures {
   openAppAs: (user: { email: string; password: string }, page?: Page) => Promise<void>;
   /** Further texts (passwords a test types) that must never reach the console; set with test.use. */
   consoleSecrets: readonly string[];
+  /** Scans every screen the test's pages show with axe. */
+  a11y: A11yWatcher;
   failOnPageErrors: void;
+  failOnA11yViolations: void;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -35,7 +39,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   deviceConfig: [{ pushPermitted: false }, { option: true }],
   consoleSecrets: [[], { option: true }],
-  context: async ({ context, deviceConfig }, use) => {
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  a11y: async ({}, use) => use(new A11yWatcher()),
+  context: async ({ context, deviceConfig, a11y }, use) => {
+    await a11y.attach(context);
     await context.addInitScript((config) => {
       (window as unknown as { e2eDeviceConfig: unknown }).e2eDeviceConfig = config;
     }, deviceConfig);
@@ -71,6 +78,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use();
       expect(errors, 'uncaught errors in the page').toEqual([]);
       expect(leaks, 'console lines with a password').toEqual([]);
+    },
+    { auto: true },
+  ],
+  failOnA11yViolations: [
+    async ({ context, a11y }, use, testInfo) => {
+      await use();
+      await a11y.finish(context);
+      await testInfo.attach('axe-findings.json', {
+        body: JSON.stringify(a11y.findings, null, 2),
+        contentType: 'application/json',
+      });
+      const blocking = a11y.findings.filter(isBlocking);
+      expect(
+        blocking,
+        `serious or critical axe violations:\n${describeFindings(blocking)}`,
+      ).toEqual([]);
     },
     { auto: true },
   ],

@@ -8,11 +8,13 @@ import {
   Type,
   viewChild,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
+import { unlistSelectPopovers } from './select-popover-roles';
 import { LoginPage } from '../pages/login/login.page';
 import { PushNotice } from '../platform/push.adapter';
 import { SPLASH_SCREEN_ADAPTER } from '../platform/splash-screen.adapter';
@@ -78,6 +80,7 @@ export class AppRoot {
       if (await nav.canGoBack()) await nav.pop();
     });
     this.destroyRef.onDestroy(() => back.unsubscribe());
+    this.destroyRef.onDestroy(unlistSelectPopovers(inject(DOCUMENT)));
   }
 
   private async onReady(): Promise<void> {

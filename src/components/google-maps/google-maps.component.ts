@@ -141,6 +141,9 @@ export class GoogleMapsComponent {
           name: 'distance',
           type: 'number',
           placeholder: this.translate.instant('Main.Map.SetDistancePopup.Placeholder'),
+          attributes: {
+            'aria-label': this.translate.instant('Main.Map.SetDistancePopup.Placeholder'),
+          },
         },
       ],
       buttons: [

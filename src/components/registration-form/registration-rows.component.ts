@@ -10,6 +10,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { RegistrationErrorFlag } from '../../services/registration-error-flags';
 import { FieldFocusOutEvent } from '../../services/registration.service';
+import { choiceDialog } from '../../services/choice-dialog';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { RegistrationForm } from './registration-form.base';
 
@@ -55,4 +56,6 @@ export class RegistrationRowsComponent {
   readonly subscribeNewsletterChanged = output<boolean>();
   readonly newsletterTextTapped = output();
   readonly termsOpened = output();
+
+  protected readonly choiceDialog = choiceDialog;
 }

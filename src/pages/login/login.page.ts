@@ -179,7 +179,14 @@ export class LoginPage implements OnInit {
       await this.overlays.alerts()
     ).create({
       header: 'Alternatív url:',
-      inputs: [{ name: 'altUrl', type: 'text', value: this.util.getServerUrl() }],
+      inputs: [
+        {
+          name: 'altUrl',
+          type: 'text',
+          value: this.util.getServerUrl(),
+          attributes: { 'aria-label': 'Alternatív url' },
+        },
+      ],
       buttons: [
         {
           text: 'OK',

@@ -18,6 +18,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { LoadStateComponent } from '../../components/load-state/load-state.component';
 import { CAMERA_ADAPTER, CAR_PHOTO_REQUEST } from '../../platform/camera.adapter';
 import { ApiFailure, asApiFailure, failureMessage } from '../../services/api-failure';
+import { choiceDialog } from '../../services/choice-dialog';
 import { failureText } from '../../services/failure-text';
 import { FieldErrorFlag } from '../../services/field-error-flag';
 import { KeyValueStore } from '../../services/key-value.store';
@@ -97,6 +98,7 @@ export class UserDataPage {
   protected readonly load = new ScreenLoad((failure) =>
     failureText(failure, (key) => this.translate.instant(key)),
   );
+  protected readonly choiceDialog = choiceDialog;
   /** Kept after an upload: every later save sends it again. */
   private carPhoto?: string;
   private priceEdited = false;

@@ -1,0 +1,222 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from '@playwright/test';
+
+/** WCAG 2.2 levels A and AA, with the rules that earlier versions added. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+/** Quiet time after the last DOM change before a screen counts as shown. */
+const SETTLE_MS = 250;
+/** Scans of a state the page keeps changing, before the step goes on without one. */
+const SCAN_ATTEMPTS = 3;
+
+export interface A11yFinding {
+  /** The screen as the page showed it: its open screens and overlays, e.g. "page-tabs > page-home". */
+  readonly screen: string;
+  readonly rule: string;
+  readonly impact: string;
+  readonly help: string;
+  readonly targets: readonly string[];
+  /** What axe says is wrong at each target. */
+  readonly details: readonly string[];
+}
+
+/** Runs axe on what the page shows now and returns every violation found. */
+export async function scanScreen(page: Page, screen: string): Promise<A11yFinding[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return results.violations.map((violation) => ({
+    screen,
+    rule: violation.id,
+    impact: violation.impact ?? 'unknown',
+    help: violation.help,
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+    details: violation.nodes.map((node) => node.failureSummary ?? ''),
+  }));
+}
+
+export function isBlocking(finding: A11yFinding): boolean {
+  return BLOCKING_IMPACTS.has(finding.impact);
+}
+
+/** One line per finding, for a failure message. */
+export function describeFindings(findings: readonly A11yFinding[]): string {
+  return findings
+    .map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help} at ${f.targets.join(', ')}`)
+    .join('\n');
+}
+
+declare global {
+  interface Window {
+    a11yScreenShown?: (signature: string, screen: string) => Promise<void>;
+    /** DOM changes so far; a scan that saw it change read a screen on its way out. */
+    a11yChanges?: number;
+  }
+}
+
+/**
+ * Scans every screen and state a test reaches. The page reports each state once it has been
+ * still for a moment and no animation runs (a half-faded overlay would read as low contrast);
+ * steps that leave a state at once (an alert answered) scan it themselves through `scanNow`.
+ */
+export class A11yWatcher {
+  readonly findings: A11yFinding[] = [];
+  private readonly scanned = new Set<string>();
+  private readonly pending = new Set<Promise<unknown>>();
+  private readonly queue = new Map<Page, Promise<unknown>>();
+
+  async attach(context: BrowserContext): Promise<void> {
+    watchers.set(context, this);
+    await context.exposeBinding('a11yScreenShown', ({ page }, signature: string, screen: string) =>
+      this.track(this.scanOnce(page, signature, screen)),
+    );
+    // The watcher's helper goes along: an init script carries no closure.
+    await context.addInitScript({
+      content: `const transitionRunning = ${transitionRunning.toString()};
+const describeScreen = ${describeScreen.toString()};
+(${reportSettledScreens.toString()})(${SETTLE_MS});`,
+    });
+  }
+
+  /** Scans the page's current state unless it was scanned already; the test waits for it. */
+  async scanNow(page: Page): Promise<void> {
+    if (page.url().startsWith('about:')) return;
+    for (let attempt = 0; attempt < SCAN_ATTEMPTS; attempt++) {
+      await page.waitForFunction(`!(${transitionRunning.toString()})()`);
+      const { signature, screen } = await page.evaluate(describeScreen);
+      if (await this.track(this.scanOnce(page, signature, screen))) return;
+    }
+  }
+
+  /** Waits for the scans under way, then scans what each open page shows last. */
+  async finish(context: BrowserContext): Promise<void> {
+    for (const page of context.pages()) {
+      if (page.isClosed()) continue;
+      await this.scanNow(page).catch(() => undefined);
+    }
+    await Promise.all([...this.pending]);
+  }
+
+  private track<T>(scan: Promise<T>): Promise<T> {
+    this.pending.add(scan);
+    return scan.finally(() => this.pending.delete(scan));
+  }
+
+  /**
+   * Scans of one page run one after the other; axe refuses to run twice at once. Resolves
+   * false when the page changed during the scan: what axe read was no settled screen (colours
+   * of a fading overlay), so the findings are dropped and the state may be scanned again.
+   */
+  private scanOnce(page: Page, signature: string, screen: string): Promise<boolean> {
+    if (this.scanned.has(signature)) return Promise.resolve(true);
+    this.scanned.add(signature);
+    const previous = this.queue.get(page) ?? Promise.resolve();
+    const next = previous.then(async () => {
+      if (page.isClosed()) return true;
+      try {
+        const before = await page.evaluate(pageChanges);
+        const findings = await scanScreen(page, screen);
+        const after = await page.evaluate(pageChanges);
+        if (before.running || after.running || before.count !== after.count) {
+          this.scanned.delete(signature);
+          return false;
+        }
+        this.findings.push(...findings);
+        return true;
+      } catch (error: unknown) {
+        // The page went on (a reload, a closed page) while axe read it: that state is gone.
+        if (!page.isClosed() && !isNavigationError(error)) throw error;
+        return true;
+      }
+    });
+    this.queue.set(
+      page,
+      next.catch(() => undefined),
+    );
+    return next;
+  }
+}
+
+const watchers = new WeakMap<BrowserContext, A11yWatcher>();
+
+/** Scans what the page shows before a step leaves it at once (an alert answered at sight). */
+export async function scanBeforeLeaving(page: Page): Promise<void> {
+  await watchers.get(page.context())?.scanNow(page);
+}
+
+/** The page's DOM changes so far, and whether a screen or overlay is entering or leaving. */
+function pageChanges(): { count: number; running: boolean } {
+  const running = document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+  return { count: window.a11yChanges ?? 0, running };
+}
+
+function isNavigationError(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return /navigat|Execution context was destroyed|Target closed|has been closed/i.test(text);
+}
+
+/** An entering or leaving screen or overlay; endless ones (spinners, skeletons) do not count. */
+function transitionRunning(): boolean {
+  return document
+    .getAnimations()
+    .some(
+      (animation) =>
+        animation.playState === 'running' &&
+        animation.effect?.getComputedTiming().endTime !== Infinity,
+    );
+}
+
+/** What the page shows: a name for people and a signature that changes with its look. */
+function describeScreen(): { signature: string; screen: string } {
+  const shown = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+  };
+  const overlays = 'ion-alert, ion-modal, ion-popover, ion-loading, ion-action-sheet, ion-toast';
+  const names = [...document.querySelectorAll('.ion-page, ' + overlays)]
+    .filter(shown)
+    .map((element) => element.tagName.toLowerCase())
+    .filter((name) => name !== 'ion-tab' && name !== 'div');
+  const screen = names.join(' > ') || 'start';
+  // States of one screen that look different: marked rows, loading states, chips.
+  const marks = ['.field-error', 'ion-skeleton-text, ion-spinner', 'ion-chip', '.selected-row']
+    .map((selector) => document.querySelectorAll(selector).length)
+    .join(',');
+  const signature = `${screen}|${marks}`;
+  return { signature, screen };
+}
+
+/** In the page: reports the screen whenever the DOM has been still for `settleMs`. */
+function reportSettledScreens(settleMs: number): void {
+  let timer: number | undefined;
+  let last = '';
+  const report = () => {
+    timer = undefined;
+    if (transitionRunning()) {
+      timer = window.setTimeout(report, settleMs);
+      return;
+    }
+    const { signature, screen } = describeScreen();
+    if (signature === last) return;
+    last = signature;
+    void window.a11yScreenShown?.(signature, screen);
+  };
+  const changed = (records: MutationRecord[] = []) => {
+    window.a11yChanges = (window.a11yChanges ?? 0) + records.length;
+    if (timer !== undefined) window.clearTimeout(timer);
+    timer = window.setTimeout(report, settleMs);
+  };
+  // A page not yet opened has no screen of ours.
+  if (location.protocol === 'about:') return;
+  const start = () => {
+    new MutationObserver(changed).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    changed();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+}

@@ -1,0 +1,41 @@
+// Sums up the axe findings that the browser tests attached to the last run's JSON report:
+// node scripts/a11y-summary.mjs [--places] [test-results/e2e-results.json]
+import { readFileSync } from 'node:fs';
+
+const [path = 'test-results/e2e-results.json'] = process.argv
+  .slice(2)
+  .filter((a) => !a.startsWith('--'));
+const report = JSON.parse(readFileSync(path, 'utf8'));
+const findings = [];
+const visit = (suite) => {
+  for (const spec of suite.specs ?? [])
+    for (const test of spec.tests)
+      for (const result of test.results)
+        for (const attachment of result.attachments ?? [])
+          if (attachment.name === 'axe-findings.json' && attachment.body)
+            findings.push(...JSON.parse(Buffer.from(attachment.body, 'base64').toString('utf8')));
+  for (const child of suite.suites ?? []) visit(child);
+};
+report.suites.forEach(visit);
+
+// A place is one element breaking one rule on one screen, however many tests saw it.
+const places = new Map();
+for (const f of findings)
+  for (const target of f.targets) places.set(`${f.screen}\t${f.rule}\t${target}`, f);
+const byRule = new Map();
+const byScreen = new Map();
+for (const [key, f] of places) {
+  byRule.set(`${f.rule} (${f.impact})`, (byRule.get(`${f.rule} (${f.impact})`) ?? 0) + 1);
+  byScreen.set(f.screen, (byScreen.get(f.screen) ?? 0) + 1);
+  void key;
+}
+const blocking = [...places.values()].filter((f) => ['serious', 'critical'].includes(f.impact));
+console.log(`${places.size} places on ${byScreen.size} screens, ${byRule.size} rules`);
+console.log(`serious or critical: ${blocking.length} places`);
+console.log('\nby rule:');
+for (const [rule, n] of [...byRule].sort((a, b) => b[1] - a[1])) console.log(`  ${n}\t${rule}`);
+console.log('\nby screen:');
+for (const [screen, n] of [...byScreen].sort((a, b) => b[1] - a[1]))
+  console.log(`  ${n}\t${screen}`);
+if (process.argv.includes('--places'))
+  for (const key of [...places.keys()].sort()) console.log(key);
