@@ -2,6 +2,7 @@ import { Browser, devices, expect, Locator, Page } from '@playwright/test';
 import type { E2eDeviceConfig } from '../src/platform/testing/e2e-device-control';
 import { openTab } from './support/tabs';
 import { RegisteredUser, TripApi } from './support/trip-api';
+import { scanScreenOf } from './support/accessibility';
 
 /** Texts of the translation table that the organisation screens show. */
 export const T = {
@@ -58,6 +59,7 @@ export async function secondPhone(
 export async function openOrganizationTab(page: Page): Promise<void> {
   await openTab(page, T.tab);
   await expect(page.locator('page-tour-organization')).toBeVisible();
+  await scanScreenOf(page);
 }
 
 export async function openMapTab(page: Page): Promise<void> {

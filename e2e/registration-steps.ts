@@ -1,4 +1,5 @@
 import { expect, Locator, Page } from '@playwright/test';
+import { scanScreenOf } from './support/accessibility';
 
 export interface FormEntries {
   email: string;
@@ -33,6 +34,7 @@ export async function openRegistration(page: Page, kind: 'passenger' | 'driver')
   if (kind === 'driver') await screen.locator('ion-segment-button[value="driver"]').tap();
   const form = screen.locator(kind === 'driver' ? 'driver-registration' : 'passenger-registration');
   await expect(form).toBeVisible();
+  await scanScreenOf(page);
   return form;
 }
 
@@ -55,6 +57,7 @@ export async function openCityDialog(page: Page, form: Locator): Promise<Locator
   await form.locator('ion-input[name="startCity"]').tap();
   const dialog = page.locator('ion-modal.modal-select');
   await expect(dialog).toBeVisible();
+  await scanScreenOf(page);
   return dialog;
 }
 
@@ -67,6 +70,8 @@ export async function chooseStartCity(
 ): Promise<void> {
   const dialog = await openCityDialog(page, form);
   await dialog.locator('ion-searchbar input').pressSequentially(typed, { delay: 30 });
+  await expect(dialog.locator('ion-radio', { hasText: prediction }).first()).toBeVisible();
+  await scanScreenOf(page);
   await dialog.locator('ion-radio', { hasText: prediction }).first().tap();
   await expect(dialog).toBeHidden();
   await expect(field(form, 'startCity')).toHaveValue(prediction);
@@ -80,6 +85,7 @@ export async function chooseFirstDestination(page: Page, form: Locator): Promise
   await select.tap();
   const option = page.locator('ion-popover ion-radio').first();
   await expect(option).toBeVisible();
+  await scanScreenOf(page);
   const city = (await option.innerText()).trim();
   await option.tap();
   await expect(page.locator('ion-popover')).toBeHidden();

@@ -2,6 +2,7 @@ import { expect, Locator, Page } from '@playwright/test';
 import { logIn } from './support/login';
 import { openTab } from './support/tabs';
 import type { RegisteredUser } from './support/trip-api';
+import { scanScreenOf } from './support/accessibility';
 
 export const SAVED = 'Az adataidat elmentettük.';
 export const PHOTO_TAKEN = 'A fénykép elkészült. A mentés gombbal töltheted fel.';
@@ -15,6 +16,7 @@ export async function openOwnData(page: Page, user: RegisteredUser): Promise<Loc
   await expect(screen).toBeVisible();
   await loaded;
   await expect(field(screen, 'name')).toHaveValue(user.name);
+  await scanScreenOf(page);
   return screen;
 }
 

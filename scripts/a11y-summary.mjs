@@ -1,22 +1,30 @@
 // Sums up the axe findings that the browser tests attached to the last run's JSON report:
-// node scripts/a11y-summary.mjs [--places] [test-results/e2e-results.json]
+// node scripts/a11y-summary.mjs [--places] [report.json ...] (default test-results/e2e-results.json)
 import { readFileSync } from 'node:fs';
 
-const [path = 'test-results/e2e-results.json'] = process.argv
-  .slice(2)
-  .filter((a) => !a.startsWith('--'));
-const report = JSON.parse(readFileSync(path, 'utf8'));
+const paths = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const reports = (paths.length > 0 ? paths : ['test-results/e2e-results.json']).map((path) =>
+  JSON.parse(readFileSync(path, 'utf8')),
+);
 const findings = [];
+const screens = new Set();
+// A test's record: { screens, findings }, or the bare findings of older runs.
+const record = (shown) => {
+  const list = Array.isArray(shown) ? shown : shown.findings;
+  for (const screen of Array.isArray(shown) ? [] : shown.screens) screens.add(screen);
+  for (const f of list) screens.add(f.screen);
+  findings.push(...list);
+};
 const visit = (suite) => {
   for (const spec of suite.specs ?? [])
     for (const test of spec.tests)
       for (const result of test.results)
         for (const attachment of result.attachments ?? [])
           if (attachment.name === 'axe-findings.json' && attachment.body)
-            findings.push(...JSON.parse(Buffer.from(attachment.body, 'base64').toString('utf8')));
+            record(JSON.parse(Buffer.from(attachment.body, 'base64').toString('utf8')));
   for (const child of suite.suites ?? []) visit(child);
 };
-report.suites.forEach(visit);
+for (const report of reports) report.suites.forEach(visit);
 
 // A place is one element breaking one rule on one screen, however many tests saw it.
 const places = new Map();
@@ -30,6 +38,7 @@ for (const [key, f] of places) {
   void key;
 }
 const blocking = [...places.values()].filter((f) => ['serious', 'critical'].includes(f.impact));
+console.log(`${screens.size} screens scanned`);
 console.log(`${places.size} places on ${byScreen.size} screens, ${byRule.size} rules`);
 console.log(`serious or critical: ${blocking.length} places`);
 console.log('\nby rule:');

@@ -1,11 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 /** WCAG 2.2 levels A and AA, with the rules that earlier versions added. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
-/** Quiet time after the last DOM change before a screen counts as shown. */
-const SETTLE_MS = 250;
 /** Scans of a state the page keeps changing, before the step goes on without one. */
 const SCAN_ATTEMPTS = 3;
 
@@ -22,7 +20,9 @@ export interface A11yFinding {
 
 /** Runs axe on what the page shows now and returns every violation found. */
 export async function scanScreen(page: Page, screen: string): Promise<A11yFinding[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  // Legacy mode runs axe in the page itself: the default opens a blank page in the context
+  // for every scan, which takes the focus from the page under test and slows every scan.
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).setLegacyMode().analyze();
   return results.violations.map((violation) => ({
     screen,
     rule: violation.id,
@@ -46,34 +46,27 @@ export function describeFindings(findings: readonly A11yFinding[]): string {
 
 declare global {
   interface Window {
-    a11yScreenShown?: (signature: string, screen: string) => Promise<void>;
     /** DOM changes so far; a scan that saw it change read a screen on its way out. */
     a11yChanges?: number;
   }
 }
 
 /**
- * Scans every screen and state a test reaches. The page reports each state once it has been
- * still for a moment and no animation runs (a half-faded overlay would read as low contrast);
- * steps that leave a state at once (an alert answered) scan it themselves through `scanNow`.
+ * Scans the screens a test reaches, at the steps where the test waits for a screen (the shared
+ * steps of e2e/support call `scanScreenOf`) and at its end. Every scan waits until no screen
+ * or overlay is entering or leaving: a half-faded overlay would read as low contrast.
  */
 export class A11yWatcher {
   readonly findings: A11yFinding[] = [];
+  /** The screens scanned, by name; one name may cover several states. */
+  readonly screens = new Set<string>();
   private readonly scanned = new Set<string>();
   private readonly pending = new Set<Promise<unknown>>();
   private readonly queue = new Map<Page, Promise<unknown>>();
 
   async attach(context: BrowserContext): Promise<void> {
     watchers.set(context, this);
-    await context.exposeBinding('a11yScreenShown', ({ page }, signature: string, screen: string) =>
-      this.track(this.scanOnce(page, signature, screen)),
-    );
-    // The watcher's helper goes along: an init script carries no closure.
-    await context.addInitScript({
-      content: `const transitionRunning = ${transitionRunning.toString()};
-const describeScreen = ${describeScreen.toString()};
-(${reportSettledScreens.toString()})(${SETTLE_MS});`,
-    });
+    await context.addInitScript(countChanges);
   }
 
   /** Scans the page's current state unless it was scanned already; the test waits for it. */
@@ -120,6 +113,7 @@ const describeScreen = ${describeScreen.toString()};
           return false;
         }
         this.findings.push(...findings);
+        this.screens.add(screen);
         return true;
       } catch (error: unknown) {
         // The page went on (a reload, a closed page) while axe read it: that state is gone.
@@ -137,8 +131,8 @@ const describeScreen = ${describeScreen.toString()};
 
 const watchers = new WeakMap<BrowserContext, A11yWatcher>();
 
-/** Scans what the page shows before a step leaves it at once (an alert answered at sight). */
-export async function scanBeforeLeaving(page: Page): Promise<void> {
+/** Scans what the page shows now, once the screen has stopped moving. */
+export async function scanScreenOf(page: Page): Promise<void> {
   await watchers.get(page.context())?.scanNow(page);
 }
 
@@ -179,44 +173,43 @@ function describeScreen(): { signature: string; screen: string } {
     .filter((name) => name !== 'ion-tab' && name !== 'div');
   const screen = names.join(' > ') || 'start';
   // States of one screen that look different: marked rows, loading states, chips.
-  const marks = ['.field-error', 'ion-skeleton-text, ion-spinner', 'ion-chip', '.selected-row']
+  const marks = ['.field-error', 'ion-skeleton-text, ion-spinner, ion-progress-bar', 'ion-chip']
     .map((selector) => document.querySelectorAll(selector).length)
     .join(',');
   const signature = `${screen}|${marks}`;
   return { signature, screen };
 }
 
-/** In the page: reports the screen whenever the DOM has been still for `settleMs`. */
-function reportSettledScreens(settleMs: number): void {
-  let timer: number | undefined;
-  let last = '';
-  const report = () => {
-    timer = undefined;
-    if (transitionRunning()) {
-      timer = window.setTimeout(report, settleMs);
-      return;
-    }
-    const { signature, screen } = describeScreen();
-    if (signature === last) return;
-    last = signature;
-    void window.a11yScreenShown?.(signature, screen);
-  };
-  const changed = (records: MutationRecord[] = []) => {
-    window.a11yChanges = (window.a11yChanges ?? 0) + records.length;
-    if (timer !== undefined) window.clearTimeout(timer);
-    timer = window.setTimeout(report, settleMs);
-  };
-  // A page not yet opened has no screen of ours.
+/** In the page: counts DOM changes, so that a scan can tell whether the screen moved on. */
+function countChanges(): void {
   if (location.protocol === 'about:') return;
-  const start = () => {
-    new MutationObserver(changed).observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
-    changed();
-  };
+  const start = () =>
+    new MutationObserver((records) => {
+      window.a11yChanges = (window.a11yChanges ?? 0) + records.length;
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
   else start();
+}
+
+/** The least width and height of a tap target. */
+export const MIN_TAP_TARGET_PX = 44;
+
+/** The visible controls under `root` that a finger has to hit and that are smaller than that. */
+export async function smallTapTargets(root: Locator): Promise<string[]> {
+  return root.evaluate((element, min) => {
+    const controls = element.querySelectorAll(
+      'ion-button, ion-checkbox, ion-tab-button, [role="button"], [role="link"], .alert-button',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < min || box.height < min) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+        const kind = `${control.tagName.toLowerCase()}.${[...control.classList].join('.')}`;
+        small.push(`${kind} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  }, MIN_TAP_TARGET_PX);
 }

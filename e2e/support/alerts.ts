@@ -1,5 +1,5 @@
 import { expect, Locator, Page } from '@playwright/test';
-import { scanBeforeLeaving } from './accessibility';
+import { scanScreenOf } from './accessibility';
 
 export function alertBox(page: Page): Locator {
   return page.locator('ion-alert');
@@ -17,7 +17,7 @@ export function alertButton(page: Page, text: string): Locator {
 /** Answers the open alert with one of its buttons and waits until no alert is left. */
 export async function answerAlert(page: Page, text: string): Promise<void> {
   await expect(alertButton(page, text)).toBeVisible();
-  await scanBeforeLeaving(page);
+  await scanScreenOf(page);
   await alertButton(page, text).tap();
   await expect(alertBox(page)).toHaveCount(0);
 }
@@ -27,7 +27,7 @@ export async function acknowledge(page: Page, button = 'OK'): Promise<string> {
   const alert = alertBox(page);
   await expect(alert).toBeVisible();
   const text = (await alert.locator('.alert-sub-title').innerText()).trim();
-  await scanBeforeLeaving(page);
+  await scanScreenOf(page);
   await alert.getByRole('button', { name: button }).tap();
   await expect(alert).toBeHidden();
   return text;

@@ -1,4 +1,5 @@
 import { expect, Locator, Page } from '@playwright/test';
+import { scanScreenOf } from './accessibility';
 
 export const CHOOSE_ANOTHER_CITY = 'Másik indulási hely keresése';
 
@@ -7,6 +8,7 @@ export async function openDistancePrompt(page: Page): Promise<Locator> {
   await page.locator('google-maps').getByRole('button', { name: CHOOSE_ANOTHER_CITY }).tap();
   const prompt = page.locator('ion-alert').filter({ hasText: 'Keresési távolság' });
   await expect(prompt).toBeVisible();
+  await scanScreenOf(page);
   return prompt;
 }
 
@@ -16,4 +18,5 @@ export async function searchWithin(page: Page, distance: string): Promise<void> 
   await prompt.locator('input').fill(distance);
   await prompt.getByRole('button', { name: 'OK' }).tap();
   await expect(page.locator('city-changer')).toBeVisible();
+  await scanScreenOf(page);
 }

@@ -1,6 +1,6 @@
 import { expect, Page, test as base } from '@playwright/test';
 import type { E2eDeviceConfig } from '../../src/platform/testing/e2e-device-control';
-import { A11yWatcher, describeFindings, isBlocking } from './accessibility';
+import { A11yWatcher, describeFindings, isBlocking, scanScreenOf } from './accessibility';
 import { logIn } from './login';
 import { TEST_PASSWORD, TripApi } from './trip-api';
 import { startTripServer, TripServer } from './trip-server';
@@ -53,6 +53,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(async (target = page) => {
       await target.goto(`${tripServer.origin}/`);
       await expect(target.locator('page-login')).toBeVisible();
+      await scanScreenOf(target);
     });
   },
   openAppAs: async ({ page, openApp }, use) => {
@@ -86,7 +87,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use();
       await a11y.finish(context);
       await testInfo.attach('axe-findings.json', {
-        body: JSON.stringify(a11y.findings, null, 2),
+        body: JSON.stringify({ screens: [...a11y.screens], findings: a11y.findings }, null, 2),
         contentType: 'application/json',
       });
       const blocking = a11y.findings.filter(isBlocking);

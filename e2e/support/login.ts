@@ -2,6 +2,7 @@ import { expect, Page } from '@playwright/test';
 import { answerAlert } from './alerts';
 import { tab } from './tabs';
 import { hu } from './texts';
+import { scanScreenOf } from './accessibility';
 
 /** The rows and buttons of the login screen. */
 export function loginForm(page: Page) {
@@ -31,6 +32,7 @@ export async function logIn(page: Page, user: { email: string; password: string 
   await typeLogin(page, user);
   await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
   await expect(tab(page, 'Térkép')).toHaveAttribute('aria-selected', 'true');
+  await scanScreenOf(page);
 }
 
 /** Taps the exit entry of the tabs and answers Yes. */

@@ -338,7 +338,13 @@ describe('GoogleMapsComponent', () => {
       expect(shown.header).toBe('Main.Map.SetDistancePopup.Title');
       expect(shown.subHeader).toBe('Main.Map.SetDistancePopup.Subtitle');
       expect(shown.inputs).toEqual([
-        { name: 'distance', type: 'number', placeholder: 'Main.Map.SetDistancePopup.Placeholder' },
+        {
+          name: 'distance',
+          type: 'number',
+          placeholder: 'Main.Map.SetDistancePopup.Placeholder',
+          // The placeholder goes once the user types: the field keeps it as its name.
+          attributes: { 'aria-label': 'Main.Map.SetDistancePopup.Placeholder' },
+        },
       ]);
       expect(buttons.map((b) => [b.text, b.role])).toEqual([
         ['General.Popup.Cancel', 'cancel'],
