@@ -204,7 +204,8 @@ export async function smallTapTargets(root: Locator): Promise<string[]> {
     for (const control of controls) {
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (box.width < min || box.height < min) {
+      // Layout gives fractions of a pixel: 43.99 px is 44.
+      if (Math.round(box.width) < min || Math.round(box.height) < min) {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
         const kind = `${control.tagName.toLowerCase()}.${[...control.classList].join('.')}`;
         small.push(`${kind} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
