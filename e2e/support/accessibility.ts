@@ -4,6 +4,9 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 /** WCAG 2.2 levels A and AA, with the rules that earlier versions added. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+const SETTLE_POLL_MS = 50;
+/** An endless transition would otherwise hold the test; the scan then reads what is there. */
+const SETTLE_LIMIT_MS = 5000;
 /** Scans of a state the page keeps changing, before the step goes on without one. */
 const SCAN_ATTEMPTS = 3;
 
@@ -73,7 +76,7 @@ export class A11yWatcher {
   async scanNow(page: Page): Promise<void> {
     if (page.url().startsWith('about:')) return;
     for (let attempt = 0; attempt < SCAN_ATTEMPTS; attempt++) {
-      await page.waitForFunction(`!(${transitionRunning.toString()})()`);
+      await settled(page);
       const { signature, screen } = await page.evaluate(describeScreen);
       if (await this.track(this.scanOnce(page, signature, screen))) return;
     }
@@ -136,7 +139,21 @@ export async function scanScreenOf(page: Page): Promise<void> {
   await watchers.get(page.context())?.scanNow(page);
 }
 
-/** The page's DOM changes so far, and whether a screen or overlay is entering or leaving. */
+/**
+ * Waits until no screen or overlay is entering or leaving. Polled from here: the page's
+ * content security policy forbids the string predicates of `waitForFunction`.
+ */
+async function settled(page: Page): Promise<void> {
+  for (let waited = 0; waited < SETTLE_LIMIT_MS; waited += SETTLE_POLL_MS) {
+    if (!(await page.evaluate(pageChanges)).running) return;
+    await page.waitForTimeout(SETTLE_POLL_MS);
+  }
+}
+
+/**
+ * The page's DOM changes so far, and whether a screen or overlay is entering or leaving;
+ * endless animations (spinners, skeletons) do not count.
+ */
 function pageChanges(): { count: number; running: boolean } {
   const running = document
     .getAnimations()
@@ -147,17 +164,6 @@ function pageChanges(): { count: number; running: boolean } {
 function isNavigationError(error: unknown): boolean {
   const text = error instanceof Error ? error.message : String(error);
   return /navigat|Execution context was destroyed|Target closed|has been closed/i.test(text);
-}
-
-/** An entering or leaving screen or overlay; endless ones (spinners, skeletons) do not count. */
-function transitionRunning(): boolean {
-  return document
-    .getAnimations()
-    .some(
-      (animation) =>
-        animation.playState === 'running' &&
-        animation.effect?.getComputedTiming().endTime !== Infinity,
-    );
 }
 
 /** What the page shows: a name for people and a signature that changes with its look. */
