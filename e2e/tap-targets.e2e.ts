@@ -1,5 +1,5 @@
 import { acknowledge } from './support/alerts';
-import { smallTapTargets } from './support/accessibility';
+import { scanScreenOf, smallTapTargets } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { openOrganizationTab } from './organization-world';
 import { openRegistration } from './registration-steps';
@@ -17,6 +17,9 @@ test.describe('tap targets', () => {
     expect(await smallTapTargets(page.locator('page-registration'))).toEqual([]);
 
     await form.locator('ion-button.help').first().tap();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    // Measured once it has stopped growing in: the entering alert is scaled.
+    await scanScreenOf(page);
     expect(await smallTapTargets(page.locator('ion-alert'))).toEqual([]);
     await acknowledge(page);
   });
