@@ -1,7 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Feature, FeatureCollection, Position } from 'geojson';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
 /** Hungary and its neighbours, by the numeric country codes the atlas uses. */
 const REGION: Record<string, string> = {
@@ -85,10 +84,10 @@ function clipPolygons(polygons: Ring[][]): Ring[][] {
 }
 
 /** The outlines of Hungary and its neighbours around it, as GeoJSON with each country's ISO code. */
-export function regionBorders(
-  atlas: Topology<{ countries: GeometryCollection }>,
-): FeatureCollection {
-  const countries = feature(atlas, atlas.objects.countries) as FeatureCollection;
+export function regionBorders(atlas: Parameters<typeof feature>[0]): FeatureCollection {
+  const outlines = atlas.objects['countries'];
+  if (outlines?.type !== 'GeometryCollection') throw new Error('the atlas has no countries');
+  const countries = feature(atlas, outlines);
   const features: Feature[] = [];
   for (const country of countries.features) {
     const code = REGION[String(country.id)];

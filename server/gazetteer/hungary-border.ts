@@ -2,11 +2,6 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Polygon, MultiPolygon, Position } from 'geojson';
 import { feature } from 'topojson-client';
-import type {
-  MultiPolygon as TopoMultiPolygon,
-  Polygon as TopoPolygon,
-  Topology,
-} from 'topojson-specification';
 import { distanceKm } from './geo-math.ts';
 import type { LatLng } from './settlement.ts';
 
@@ -23,11 +18,15 @@ export function readHungaryBorder(): Position[][] {
   const require = createRequire(import.meta.url);
   const atlas = JSON.parse(
     readFileSync(require.resolve('world-atlas/countries-10m.json'), 'utf8'),
-  ) as Topology<{
-    countries: { type: 'GeometryCollection'; geometries: (TopoPolygon | TopoMultiPolygon)[] };
-  }>;
-  const country = atlas.objects.countries.geometries.find((g) => g.id === HUNGARY_ID);
-  if (!country) throw new Error('the atlas has no border of Hungary');
+  ) as Parameters<typeof feature>[0];
+  const countries = atlas.objects['countries'];
+  const country =
+    countries?.type === 'GeometryCollection'
+      ? countries.geometries.find((g) => g.id === HUNGARY_ID)
+      : undefined;
+  if (country?.type !== 'Polygon' && country?.type !== 'MultiPolygon') {
+    throw new Error('the atlas has no border of Hungary');
+  }
   const shape: Polygon | MultiPolygon =
     country.type === 'Polygon'
       ? feature(atlas, country).geometry
