@@ -4,10 +4,9 @@
 // PostgreSQL: BENCH_DATABASE_URL (a server where databases may be created), else a throwaway cluster when
 // the binaries are installed. BENCH_SERVER_ROOT: another checkout to measure (for before/after figures).
 // BENCH_ONLY and BENCH_WORKERS narrow the run (see below).
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import autocannon, { type Options, type Result } from 'autocannon';
 import pg from 'pg';
 import { startCluster } from '../../server/test-support/postgres-cluster.ts';
@@ -20,6 +19,7 @@ import {
   WORLDS,
   type WorldSpec,
 } from './world.ts';
+import { firstLine, stopper } from './child-process.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
@@ -28,26 +28,6 @@ const ROOT = resolve(process.env['BENCH_SERVER_ROOT'] || join(import.meta.dirnam
 interface Running {
   base: string;
   stop: () => Promise<void>;
-}
-
-function firstLine(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
-  const lines = createInterface({ input: child.stdout! });
-  return new Promise((resolvePort, reject) => {
-    lines.on('line', (line) => {
-      const match = pattern.exec(line);
-      if (match) resolvePort(match);
-    });
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-}
-
-function stopper(child: ChildProcess): () => Promise<void> {
-  return () =>
-    new Promise((done) => {
-      if (child.exitCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
 }
 
 async function startEmbedded(worldIndex: number): Promise<Running> {

@@ -5,16 +5,16 @@
 // uploads at a time (default 10). PostgreSQL: BENCH_DATABASE_URL (a server where databases may be
 // created), else a throwaway cluster when the binaries are installed. BENCH_SERVER_ROOT: another
 // checkout to measure (for before/after figures).
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
 import sharp from 'sharp';
 import { startCluster } from '../../server/test-support/postgres-cluster.ts';
 import { BENCH_PASSWORD, DRIVER_TOKEN, PASSENGER_TOKEN, seedStatements, WORLDS } from './world.ts';
+import { firstLine, stopper } from './child-process.ts';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
 const UPLOADERS = Number(process.env['BENCH_UPLOADERS'] || 10);
@@ -27,26 +27,6 @@ interface Running {
   base: string;
   pid: number;
   stop: () => Promise<void>;
-}
-
-function firstLine(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
-  const lines = createInterface({ input: child.stdout! });
-  return new Promise((found, reject) => {
-    lines.on('line', (line) => {
-      const match = pattern.exec(line);
-      if (match) found(match);
-    });
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-}
-
-function stopper(child: ChildProcess): () => Promise<void> {
-  return () =>
-    new Promise((done) => {
-      if (child.exitCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
 }
 
 async function startEmbedded(): Promise<Running> {
