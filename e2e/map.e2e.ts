@@ -165,10 +165,14 @@ test.describe('map tab', () => {
     await expect.poll(() => map.drawnZoom(DEBRECEN)).toBe(11);
     const firstMarker = await map.marker.elementHandle();
     const requests = mapScreenRequests(page);
+    // Drivers that other tests of this worker's server registered may count too.
+    const drivers = map.root.locator('.info-row').nth(1).locator('.info-value');
+    await expect(drivers).toHaveText(/^[0-9]+$/);
+    const before = Number(await drivers.textContent());
     await openTab(page, 'Szervezés');
     await api.register('driver', { startCity: 'Debrecen', destination: 'Érd' });
     await openTab(page, 'Térkép');
-    await expect(map.root.locator('.info-row').nth(1)).toHaveText(/Sofőrök az úti célod felé\s*1/);
+    await expect(drivers).toHaveText(String(before + 1));
     await expect.poll(() => firstMarker!.evaluate((e) => e.isConnected)).toBe(false);
     await expect(map.marker).toHaveCount(1);
     await expect.poll(() => map.drawnZoom(DEBRECEN)).toBe(11);
