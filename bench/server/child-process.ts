@@ -1,5 +1,9 @@
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import pg from 'pg';
+import { BENCH_PASSWORD, seedStatements, type WorldSpec } from './world.ts';
 
 /** The first line of the child's output that matches, e.g. the one naming its port. */
 export function firstLine(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
@@ -21,4 +25,66 @@ export function stopper(child: ChildProcess): () => Promise<void> {
       child.once('exit', () => done());
       child.kill('SIGTERM');
     });
+}
+
+export async function withClient<T>(url: string, work: (c: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface PostgresServer {
+  base: string;
+  pid: number;
+  stop: () => Promise<void>;
+}
+
+/**
+ * The trip server of `root` on a fresh database of `adminUrl`, seeded with `world`; the database
+ * is dropped when it stops.
+ */
+export async function startPostgresServer(
+  root: string,
+  adminUrl: string,
+  world: WorldSpec,
+  env: Record<string, string>,
+): Promise<PostgresServer> {
+  const name = `trip_bench_${randomBytes(4).toString('hex')}`;
+  await withClient(adminUrl, (c) => c.query(`create database ${name}`));
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATABASE_URL: url.toString(),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      RATE_LIMIT_MAX: '1000000',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const match = await firstLine(child, /listening on http:\/\/localhost:([0-9]+)/);
+  const { hashPassword } = (await import(join(root, 'server', 'auth', 'password-hasher.ts'))) as {
+    hashPassword: (p: string) => Promise<string>;
+  };
+  const pwdHash = await hashPassword(BENCH_PASSWORD);
+  await withClient(url.toString(), async (c) => {
+    for (const statement of seedStatements(world, pwdHash)) await c.query(statement);
+  });
+  const stop = stopper(child);
+  return {
+    base: `http://127.0.0.1:${match[1]}/tour`,
+    pid: child.pid!,
+    stop: async () => {
+      await stop();
+      await withClient(adminUrl, (c) => c.query(`drop database if exists ${name} with (force)`));
+    },
+  };
 }

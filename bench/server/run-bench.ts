@@ -5,21 +5,18 @@
 // the binaries are installed. BENCH_SERVER_ROOT: another checkout to measure (for before/after figures).
 // BENCH_ONLY and BENCH_WORKERS narrow the run (see below).
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import autocannon, { type Options, type Result } from 'autocannon';
-import pg from 'pg';
 import { startCluster } from '../../server/test-support/postgres-cluster.ts';
 import {
   BENCH_PASSWORD,
   DRIVER_TOKEN,
   PASSENGER_TOKEN,
   passengerEmail,
-  seedStatements,
   WORLDS,
   type WorldSpec,
 } from './world.ts';
-import { firstLine, stopper } from './child-process.ts';
+import { firstLine, startPostgresServer, stopper } from './child-process.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
@@ -41,56 +38,6 @@ async function startEmbedded(worldIndex: number): Promise<Running> {
   );
   const match = await firstLine(child, /^\{"port":([0-9]+)\}$/);
   return { base: `http://127.0.0.1:${match[1]}/tour`, stop: stopper(child) };
-}
-
-async function withClient<T>(url: string, work: (c: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
-async function startPostgres(
-  adminUrl: string,
-  world: WorldSpec,
-  workers: number,
-): Promise<Running> {
-  const name = `trip_bench_${randomBytes(4).toString('hex')}`;
-  await withClient(adminUrl, (c) => c.query(`create database ${name}`));
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DATABASE_URL: url.toString(),
-      WORKERS: String(workers),
-      PORT: '0',
-      HOST: '127.0.0.1',
-      RATE_LIMIT_MAX: '1000000',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const match = await firstLine(child, /listening on http:\/\/localhost:([0-9]+)/);
-  const { hashPassword } = (await import(join(ROOT, 'server', 'auth', 'password-hasher.ts'))) as {
-    hashPassword: (p: string) => Promise<string>;
-  };
-  const pwdHash = await hashPassword(BENCH_PASSWORD);
-  await withClient(url.toString(), async (c) => {
-    for (const statement of seedStatements(world, pwdHash)) await c.query(statement);
-  });
-  const stop = stopper(child);
-  return {
-    base: `http://127.0.0.1:${match[1]}/tour`,
-    stop: async () => {
-      await stop();
-      await withClient(adminUrl, (c) => c.query(`drop database if exists ${name} with (force)`));
-    },
-  };
 }
 
 const okBody = (body: string): boolean => body.includes('"status":"OK"');
@@ -206,7 +153,11 @@ try {
     for (const world of WORLDS) {
       const setup = `PostgreSQL, ${workers} worker${workers > 1 ? 's' : ''}, ${world.name}`;
       if (wanted(setup))
-        await measure(setup, await startPostgres(adminUrl!, world, workers), world);
+        await measure(
+          setup,
+          await startPostgresServer(ROOT, adminUrl!, world, { WORKERS: String(workers) }),
+          world,
+        );
     }
   }
 } finally {

@@ -6,15 +6,13 @@
 // created), else a throwaway cluster when the binaries are installed. BENCH_SERVER_ROOT: another
 // checkout to measure (for before/after figures).
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
-import pg from 'pg';
 import sharp from 'sharp';
 import { startCluster } from '../../server/test-support/postgres-cluster.ts';
-import { BENCH_PASSWORD, DRIVER_TOKEN, PASSENGER_TOKEN, seedStatements, WORLDS } from './world.ts';
-import { firstLine, stopper } from './child-process.ts';
+import { DRIVER_TOKEN, PASSENGER_TOKEN, WORLDS } from './world.ts';
+import { firstLine, startPostgresServer, stopper } from './child-process.ts';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
 const UPLOADERS = Number(process.env['BENCH_UPLOADERS'] || 10);
@@ -40,54 +38,6 @@ async function startEmbedded(): Promise<Running> {
   );
   const match = await firstLine(child, /^\{"port":([0-9]+)\}$/);
   return { base: `http://127.0.0.1:${match[1]}/tour`, pid: child.pid!, stop: stopper(child) };
-}
-
-async function withClient<T>(url: string, work: (c: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
-async function startPostgres(adminUrl: string): Promise<Running> {
-  const name = `trip_bench_${randomBytes(4).toString('hex')}`;
-  await withClient(adminUrl, (c) => c.query(`create database ${name}`));
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DATABASE_URL: url.toString(),
-      PORT: '0',
-      HOST: '127.0.0.1',
-      RATE_LIMIT_MAX: '1000000',
-      ACCOUNT_RATE_LIMIT_MAX: '0',
-      PHOTO_RATE_LIMIT_MAX: '0',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const match = await firstLine(child, /listening on http:\/\/localhost:([0-9]+)/);
-  const { hashPassword } = (await import(join(ROOT, 'server', 'auth', 'password-hasher.ts'))) as {
-    hashPassword: (p: string) => Promise<string>;
-  };
-  const pwdHash = await hashPassword(BENCH_PASSWORD);
-  await withClient(url.toString(), async (c) => {
-    for (const statement of seedStatements(WORLD, pwdHash)) await c.query(statement);
-  });
-  const stop = stopper(child);
-  return {
-    base: `http://127.0.0.1:${match[1]}/tour`,
-    pid: child.pid!,
-    stop: async () => {
-      await stop();
-      await withClient(adminUrl, (c) => c.query(`drop database if exists ${name} with (force)`));
-    },
-  };
 }
 
 /** A camera-sized photo of noise, which compresses badly, just under the upload limit. */
@@ -208,7 +158,17 @@ let adminUrl = process.env['BENCH_DATABASE_URL'];
 const cluster = adminUrl ? undefined : await startCluster();
 adminUrl ??= cluster?.url;
 try {
-  if (adminUrl) rows.push(await measure('PostgreSQL', await startPostgres(adminUrl), photo));
+  if (adminUrl)
+    rows.push(
+      await measure(
+        'PostgreSQL',
+        await startPostgresServer(ROOT, adminUrl, WORLD, {
+          ACCOUNT_RATE_LIMIT_MAX: '0',
+          PHOTO_RATE_LIMIT_MAX: '0',
+        }),
+        photo,
+      ),
+    );
   else process.stderr.write('PostgreSQL not installed: embedded database only\n');
 } finally {
   await cluster?.stop();
