@@ -25,6 +25,12 @@ function panel(page: Page) {
   };
 }
 
+/** Taps one of the panel's buttons and waits until it has closed, as the next taps reach the bar. */
+async function answerPanel(page: Page, name: string): Promise<void> {
+  await panel(page).button(name).tap();
+  await expect(panel(page).alert).toHaveCount(0);
+}
+
 test.describe('hidden server panel', () => {
   test('opens on the default pattern, also at the end of a longer sequence', async ({
     page,
@@ -43,8 +49,7 @@ test.describe('hidden server panel', () => {
       'Empty localStorage',
       'Back to default',
     ]);
-    await panel(page).button('OK').tap();
-    await expect(alert).toHaveCount(0);
+    await answerPanel(page, 'OK');
 
     await page.reload();
     await expect(page.locator('page-login')).toBeVisible();
@@ -63,8 +68,7 @@ test.describe('hidden server panel', () => {
     const other = `${tripServer.origin}/elsewhere`;
     await tapTitleBar(page, '010110');
     await panel(page).input.fill(other);
-    await panel(page).button('OK').tap();
-    await expect(panel(page).alert).toHaveCount(0);
+    await answerPanel(page, 'OK');
 
     await page.route(`${other}/**`, (route) => route.abort('connectionrefused'));
     const login = page.waitForRequest((r) => r.url().includes('/rest/user/login/'));
@@ -77,7 +81,7 @@ test.describe('hidden server panel', () => {
     await expect(page.locator('page-login')).toBeVisible();
     await tapTitleBar(page, '010110');
     await expect(panel(page).input).toHaveValue(other);
-    await panel(page).button('Back to default').tap();
+    await answerPanel(page, 'Back to default');
     await tapTitleBar(page, '010110');
     await expect(panel(page).input).toHaveValue(tripServer.baseUrl);
   });
@@ -86,13 +90,13 @@ test.describe('hidden server panel', () => {
     await openApp();
     await tapTitleBar(page, '010110');
     await panel(page).input.fill(`${tripServer.origin}/elsewhere`);
-    await panel(page).button('OK').tap();
+    await answerPanel(page, 'OK');
     const keys = () =>
       page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('my-app.')));
     await expect.poll(keys).toContain('my-app.SERVERURL');
 
     await tapTitleBar(page, '010110');
-    await panel(page).button('Empty localStorage').tap();
+    await answerPanel(page, 'Empty localStorage');
     await expect.poll(keys).toEqual([]);
   });
   test('"OK" loads the other server\'s texts at once, "Back to default" the default\'s', async ({
@@ -109,11 +113,11 @@ test.describe('hidden server panel', () => {
     );
     await tapTitleBar(page, '010110');
     await panel(page).input.fill(other);
-    await panel(page).button('OK').tap();
+    await answerPanel(page, 'OK');
     await expect(title).toHaveText('Másik szerver');
 
     await tapTitleBar(page, '010110');
-    await panel(page).button('Back to default').tap();
+    await answerPanel(page, 'Back to default');
     await expect(title).toHaveText('Bejelentkezés');
   });
 });
