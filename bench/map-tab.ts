@@ -75,8 +75,8 @@ async function timeToMap(browser: Browser, target: Target, network?: Network): P
     }
     await page.goto(target.server.origin);
     const login = page.locator('page-login');
-    await login.locator('ion-input[formcontrolname="email"] input').fill(target.user.email);
-    await login.locator('ion-input[formcontrolname="pwd"] input').fill(target.user.password);
+    await login.locator('ion-input[name="email"] input').fill(target.user.email);
+    await login.locator('ion-input[name="pwd"] input').fill(target.user.password);
     const enter = login.getByRole('button', { name: 'Belépés' });
     await enter.waitFor({ state: 'visible' });
     const start = Date.now();

@@ -8,8 +8,8 @@ import { scanScreenOf } from './accessibility';
 export function loginForm(page: Page) {
   const screen = page.locator('page-login');
   return {
-    email: screen.locator('ion-input[formcontrolname="email"] input'),
-    password: screen.locator('ion-input[formcontrolname="pwd"] input'),
+    email: screen.locator('ion-input[name="email"] input'),
+    password: screen.locator('ion-input[name="pwd"] input'),
     rememberMe: screen.locator('ion-checkbox'),
     enter: screen.getByRole('button', { name: hu('Main.Login.Enter') }),
     remove: screen.getByRole('button', { name: hu('Main.Login.DeleteUserBtn') }),

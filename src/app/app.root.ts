@@ -1,19 +1,25 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   effect,
+  ElementRef,
+  EnvironmentInjector,
   inject,
+  Injector,
   signal,
   Type,
   viewChild,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
+import { pageDelegate } from './page-delegate';
+import { RootNav } from './root-nav';
 import { unlistSelectPopovers } from './select-popover-roles';
 import { LoginPage } from '../pages/login/login.page';
 import { PushNotice } from '../platform/push.adapter';
@@ -27,11 +33,21 @@ import { StartUpReady } from '../services/start-up-ready';
 /** Below the tabs shell's own action: only screens pushed above the login screen go back. */
 const ROOT_BACK_PRIORITY = 0;
 
+/**
+ * Ionic's own elements rather than their Angular wrappers: those bring Ionic's Angular barrel,
+ * and with it the forms code, into the first bundle.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, IonSpinner],
+  providers: [RootNav],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app>
-    <ion-nav [root]="rootPage" [class.texts-pending]="awaitingTexts()" />
+    <ion-nav
+      #rootNav
+      [delegate]="pages"
+      [root]="rootPage"
+      [class.texts-pending]="awaitingTexts()"
+    />
     @if (awaitingTexts()) {
       <div class="texts-loading" role="status" aria-busy="true"><ion-spinner /></div>
     }
@@ -61,11 +77,17 @@ export class AppRoot {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly rootPage: Type<unknown> = LoginPage;
-  private readonly rootNav = viewChild.required(IonNav);
+  protected readonly pages = pageDelegate(inject(EnvironmentInjector), inject(Injector));
+  private readonly nav = inject(RootNav);
+  private readonly rootNav = viewChild.required<ElementRef<HTMLIonNavElement>>('rootNav');
   // Keys stand in for texts until a table is there; a first start shows neither, only this.
   protected readonly awaitingTexts = signal(this.translate.awaitingFirstTable());
 
   constructor() {
+    defineIonApp();
+    defineIonNav();
+    defineIonSpinner();
+    effect(() => this.nav.attach(this.rootNav().nativeElement));
     if (this.awaitingTexts()) {
       effect(() => {
         if (this.translate.awaitingFirstTable()) return;
@@ -76,8 +98,7 @@ export class AppRoot {
     void this.startUp.ready().then(() => this.onReady());
     // The registration screen goes back to the login screen; the login screen itself stays.
     const back = this.platform.backButton.subscribeWithPriority(ROOT_BACK_PRIORITY, async () => {
-      const nav = this.rootNav();
-      if (await nav.canGoBack()) await nav.pop();
+      if (await this.nav.canGoBack()) await this.nav.pop();
     });
     this.destroyRef.onDestroy(() => back.unsubscribe());
     this.destroyRef.onDestroy(unlistSelectPopovers(inject(DOCUMENT)));

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '../environments/app-settings';
@@ -7,6 +5,7 @@ import { provideFakeDevice } from '../testing/fake-device';
 import { GeoCodeService, parseGeoCodeReply } from './geo-code.service';
 import { KeyValueStore } from './key-value.store';
 import { UtilService } from './util.service';
+import { FakeFetch, PendingRequest, provideFakeFetch } from '../testing/fake-fetch';
 
 const SERVER = 'https://trip.example.org/tour';
 
@@ -113,19 +112,15 @@ describe('parseGeoCodeReply', () => {
 
 async function setUp(settings: Partial<AppSettings> = {}) {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...provideFakeDevice({ settings }),
-    ],
+    providers: [...provideFakeFetch(), ...provideFakeDevice({ settings })],
   });
   await TestBed.inject(KeyValueStore).load();
   TestBed.inject(UtilService).setServerUrl(SERVER);
-  return { service: TestBed.inject(GeoCodeService), http: TestBed.inject(HttpTestingController) };
+  return { service: TestBed.inject(GeoCodeService), http: TestBed.inject(FakeFetch) };
 }
 
 describe('GeoCodeService', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeFetch).verify());
 
   it('sends the whole address as one member after language and key, straight to the endpoint', async () => {
     const { service, http } = await setUp({
@@ -135,7 +130,7 @@ describe('GeoCodeService', () => {
     const address = 'Kiss & Fia #3 + 2, Győr';
     const result = service.geoCodeAddress(address);
     const request = http.expectOne(() => true);
-    const url = new URL(request.request.urlWithParams);
+    const url = new URL(request.request.url);
     expect(url.origin + url.pathname).toBe('https://maps.example.com/geocode/json');
     expect([...url.searchParams.entries()]).toEqual([
       ['language', 'hu'],
@@ -143,7 +138,7 @@ describe('GeoCodeService', () => {
       ['address', address],
     ]);
     expect(request.request.method).toBe('GET');
-    expect(request.request.headers.keys()).toEqual([]);
+    expect([...request.request.headers.keys()]).toEqual([]);
     request.flush(BUDAPEST);
     await expect(result).resolves.toMatchObject({ city: 'Budapest', lat: 47.497912 });
   });
@@ -163,18 +158,15 @@ describe('GeoCodeService', () => {
   it.each([
     [
       'an error status',
-      (r: ReturnType<HttpTestingController['expectOne']>) =>
+      (r: PendingRequest) =>
         r.flush('<html>down</html>', { status: 500, statusText: 'Server Error' }),
     ],
     [
       'a reply that is no JSON',
-      (r: ReturnType<HttpTestingController['expectOne']>) =>
+      (r: PendingRequest) =>
         r.flush('<html>ok</html>', { headers: { 'Content-Type': 'text/html' } }),
     ],
-    [
-      'no connection',
-      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
-    ],
+    ['no connection', (r: PendingRequest) => r.fail()],
   ])('fails on %s', async (_case, answer) => {
     const { service, http } = await setUp();
     const result = service.geoCodeAddress('Budapest');

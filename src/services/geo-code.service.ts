@@ -1,6 +1,5 @@
-import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { FETCH_ADAPTER } from '../platform/fetch.adapter';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { GeoCodedPlace } from './geo-coded-place';
 import { GeoPoint } from './geo-point';
@@ -62,7 +61,7 @@ export function parseGeoCodeReply(body: unknown): GeoCodedPlace {
 /** Finds the coordinates of a place name through the Geocoding web service (JSON output). */
 @Injectable({ providedIn: 'root' })
 export class GeoCodeService {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(FETCH_ADAPTER);
   private readonly settings = inject(APP_SETTINGS);
   private readonly util = inject(UtilService);
 
@@ -80,7 +79,8 @@ export class GeoCodeService {
   /** Goes straight to the service: no "Auth" header, no cache-breaking member. */
   async geoCodeAddress(address: string): Promise<GeoCodedPlace> {
     const url = `${this.apiUrl}address=${encodeURIComponent(address)}`;
-    const body = await firstValueFrom(this.http.get<unknown>(url));
-    return parseGeoCodeReply(body);
+    const response = await this.fetch(url);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return parseGeoCodeReply(await response.json());
   }
 }

@@ -22,9 +22,14 @@ export class LazyOverlays {
     return this.injector.get(LoadingController);
   });
 
-  // Ionic leaves the modal controller to the app's providers; it gets an injector of its own.
+  // Ionic leaves the modal controller and its delegate to the app's providers: an injector of their own.
   readonly modals: () => Promise<ModalController> = loadOnce(async () => {
-    const { ModalController } = await import('@ionic/angular/modal-controller');
-    return createEnvironmentInjector([ModalController], this.injector).get(ModalController);
+    const [{ ModalController }, { AngularDelegate }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('@ionic/angular/common'),
+    ]);
+    return createEnvironmentInjector([AngularDelegate, ModalController], this.injector).get(
+      ModalController,
+    );
   });
 }

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,6 +9,7 @@ import { StoredMissingTranslationHandler } from './stored-missing-translation.ha
 import { TranslatePipe } from './translate.pipe';
 import { Translator } from './translator';
 import { UtilService } from './util.service';
+import { FakeFetch, PendingRequest, provideFakeFetch } from '../testing/fake-fetch';
 
 const TABLE_PATH = '/rest/system/i18n/client_hu_HU/';
 
@@ -19,8 +18,7 @@ async function start(stored: Record<string, unknown> = {}) {
   const entries = new Map(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]));
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideFakeFetch(),
       ...provideFakeDevice({ keyValues: new MemoryKeyValueAdapter(entries) }),
     ],
   });
@@ -32,10 +30,10 @@ async function start(stored: Record<string, unknown> = {}) {
   const translate = TestBed.inject(Translator);
   const langService = TestBed.inject(LangService);
   langService.getsetLanguages();
-  return { store, loader, missing, translate, http: TestBed.inject(HttpTestingController) };
+  return { store, loader, missing, translate, http: TestBed.inject(FakeFetch) };
 }
 
-function answerTable(http: HttpTestingController, body: string, status = 200) {
+function answerTable(http: FakeFetch, body: string, status = 200) {
   const requests = http.match((r) => r.url.includes(TABLE_PATH));
   expect(requests).toHaveLength(1);
   requests[0].flush(body, { status, statusText: 'S' });
@@ -81,7 +79,7 @@ describe('localisation', () => {
     const stored = { LANG: 'hu_HU', LANGUAGES_hu_HU: { 'Main.Login.Title': 'Belépés (tárolt)' } };
     const { translate, http } = await start(stored);
     const request = http.expectOne((r) => r.url.includes(TABLE_PATH));
-    if (status === 0) request.error(new ProgressEvent('error'));
+    if (status === 0) request.fail();
     else
       request.flush(status === 500 ? '<html/>' : '{"status":"ERROR"}', { status, statusText: 'S' });
     await settle();
@@ -94,7 +92,7 @@ describe('localisation', () => {
 
   it('shows the keys themselves when the first download fails', async () => {
     const { translate, http } = await start();
-    http.expectOne((r) => r.url.includes(TABLE_PATH)).error(new ProgressEvent('error'));
+    http.expectOne((r) => r.url.includes(TABLE_PATH)).fail();
     await settle();
     expect(translate.instant('Main.Login.Title')).toBe('Main.Login.Title');
   });
@@ -154,11 +152,8 @@ describe('localisation', () => {
   });
 
   it.each([
-    ['arrives', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"A":"a"}')],
-    [
-      'fails',
-      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('e')),
-    ],
+    ['arrives', (r: PendingRequest) => r.flush('{"A":"a"}')],
+    ['fails', (r: PendingRequest) => r.fail()],
   ])('awaits the first table on a first start until it %s', async (_name, answer) => {
     const { translate, http } = await start();
     expect(translate.awaitingFirstTable()).toBe(true);

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideFakeDevice } from '../testing/fake-device';
@@ -7,6 +5,7 @@ import { KeyValueStore } from './key-value.store';
 import { PicUploadService } from './pic-upload.service';
 import { UtilService } from './util.service';
 import { FakeLoadingController, provideFakeLoadings } from '../testing/fake-loading-controller';
+import { FakeFetch, provideFakeFetch } from '../testing/fake-fetch';
 
 const SERVER = 'https://trip.example.org/tour';
 // Bytes 0..599 so the picture spans more than one slice of 512.
@@ -17,18 +16,13 @@ const PICTURE = 'data:image/jpeg;base64,' + BASE64;
 async function setUp() {
   const loadings = new FakeLoadingController();
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...provideFakeDevice(),
-      provideFakeLoadings(loadings),
-    ],
+    providers: [...provideFakeFetch(), ...provideFakeDevice(), provideFakeLoadings(loadings)],
   });
   await TestBed.inject(KeyValueStore).load();
   TestBed.inject(UtilService).setServerUrl(SERVER);
   return {
     service: TestBed.inject(PicUploadService),
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeFetch),
     loadings,
   };
 }
@@ -91,7 +85,7 @@ describe('PicUploadService', () => {
     expect(request.request.headers.get('Auth')).toBe('session-token');
     expect(request.request.headers.get('Accept')).toBe('application/json');
     expect(request.request.headers.has('Content-Type')).toBe(false);
-    expect(request.request.withCredentials).toBe(true);
+    expect(request.request.credentials).toBe('include');
     expect(request.request.body).toBeInstanceOf(FormData);
     request.flush('{"status":"OK"}');
     expect(await result).toEqual({ status: 'OK' });
@@ -125,7 +119,7 @@ describe('PicUploadService', () => {
       await settle();
       expect(ctx.loadings).toEqual({ created: 1, presented: 1, dismissed: 0 });
       const request = ctx.http.expectOne(SERVER + '/rest/user/picUpload/');
-      if (answer === 'network') request.error(new ProgressEvent('error'));
+      if (answer === 'network') request.fail();
       else if (answer.status)
         request.flush(answer.body, { status: answer.status, statusText: 'x' });
       else request.flush(answer.body);

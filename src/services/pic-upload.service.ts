@@ -1,7 +1,6 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { firstValueFrom } from 'rxjs';
+import { FETCH_ADAPTER } from '../platform/fetch.adapter';
 import { ApiEnvelope } from './api-failure';
 import { UtilService } from './util.service';
 
@@ -11,7 +10,7 @@ export type PicUploadReply = ApiEnvelope | string | number | boolean | unknown[]
 /** Sends a car photo as a multipart upload; reports failure as `false`, never rejects. */
 @Injectable({ providedIn: 'root' })
 export class PicUploadService {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(FETCH_ADAPTER);
   private readonly util = inject(UtilService);
   private readonly loadingCtrl = inject(LoadingController);
 
@@ -23,14 +22,14 @@ export class PicUploadService {
     try {
       // A text that is no base64 data URL fails here, before anything is sent.
       const body = this.createFormData(picture);
-      const text = await firstValueFrom(
-        this.http.post(this.util.getServerUrl() + '/rest/user/picUpload/', body, {
-          headers: new HttpHeaders({ Accept: 'application/json', Auth: authToken }),
-          responseType: 'text',
-          withCredentials: true,
-        }),
-      );
-      result = acceptedReply(text);
+      const response = await this.fetch(this.util.getServerUrl() + '/rest/user/picUpload/', {
+        method: 'POST',
+        body,
+        headers: { Accept: 'application/json', Auth: authToken },
+        credentials: 'include',
+      });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      result = acceptedReply(await response.text());
     } catch (error: unknown) {
       console.error('A kép feltöltése nem sikerült', error);
       result = false;

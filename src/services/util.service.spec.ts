@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -11,15 +9,16 @@ import {
 import { ApiFailure } from './api-failure';
 import { KeyValueStore } from './key-value.store';
 import { UtilService, withNoCacheQuery } from './util.service';
+import { FakeFetch, provideFakeFetch } from '../testing/fake-fetch';
 
 async function createUtil(options: FakeDeviceOptions = {}) {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...provideFakeDevice(options)],
+    providers: [...provideFakeFetch(), ...provideFakeDevice(options)],
   });
   const store = TestBed.inject(KeyValueStore);
   await store.load();
   const util = TestBed.inject(UtilService);
-  return { util, store, http: TestBed.inject(HttpTestingController) };
+  return { util, store, http: TestBed.inject(FakeFetch) };
 }
 
 type Outcome = { delivered: unknown } | { kind: ApiFailure['kind']; msg?: string; status?: string };
@@ -88,7 +87,7 @@ describe('UtilService', () => {
       const { util, http } = await createUtil();
       const get = outcomeOf(util.getJSON('/a/'));
       const post = outcomeOf(util.postJSON('/b/', {}));
-      http.match(() => true).forEach((r) => r.error(new ProgressEvent('error')));
+      http.match(() => true).forEach((r) => r.fail());
       expect(await get).toEqual({ kind: 'transport' });
       expect(await post).toEqual({ kind: 'transport' });
     });
@@ -141,7 +140,7 @@ describe('UtilService', () => {
       );
       expect(req.request.headers.get('Accept')).toBe('application/json');
       expect(req.request.headers.get('Content-Type')).toBe('application/json; charset=utf-8');
-      expect(req.request.withCredentials).toBe(true);
+      expect(req.request.credentials).toBe('include');
       expect(JSON.parse(req.request.body as string)).toEqual({ email: 'a@b.hu' });
       req.flush('{}');
     });

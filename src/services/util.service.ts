@@ -1,9 +1,9 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { firstValueFrom, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { DEVICE_RUNTIME } from '../platform/device-runtime';
+import { FETCH_ADAPTER } from '../platform/fetch.adapter';
 import { ApiEnvelope, ApiFailure } from './api-failure';
 import { isRecord } from './json-value';
 import { KeyValueStore } from './key-value.store';
@@ -15,10 +15,10 @@ export function withNoCacheQuery(path: string, random: () => number = Math.rando
   return `${path}${separator}nocachestring=${Math.round(random() * 10000)}`;
 }
 
-/** The client's one gateway to the trip server. */
+/** The client's one gateway to the trip server (through fetch: Angular's HTTP client would add its code to the first bundle). */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(FETCH_ADAPTER);
   private readonly store = inject(KeyValueStore);
   private readonly platform = inject(Platform);
   private readonly settings = inject(APP_SETTINGS);
@@ -111,21 +111,22 @@ export class UtilService {
   private async send<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
     this.checkAuthToken();
     const url = this.serverUrl + withNoCacheQuery(path);
-    let response: HttpResponse<string>;
+    let response: Response;
+    let text: string;
     try {
-      response = await firstValueFrom(
-        this.http.request(method, url, {
-          body: method === 'POST' ? JSON.stringify(body) : undefined,
-          headers: new HttpHeaders({ ...this.headers }),
-          observe: 'response',
-          responseType: 'text',
-          withCredentials: true,
-        }),
-      );
+      response = await this.fetch(url, {
+        method,
+        body: method === 'POST' ? JSON.stringify(body) : undefined,
+        headers: { ...this.headers },
+        credentials: 'include',
+      });
+      text = await response.text();
     } catch (error: unknown) {
-      throw this.failureOf(method, error);
+      if (method === 'POST') console.error(error);
+      throw { kind: 'transport', error } satisfies ApiFailure;
     }
-    return this.delivered<T>(response.status, response.body ?? '');
+    if (response.ok) return this.delivered<T>(response.status, text);
+    throw this.failureOf(method, response.status, text);
   }
 
   private delivered<T>(httpStatus: number, text: string): T {
@@ -138,23 +139,18 @@ export class UtilService {
     return value as T;
   }
 
-  private failureOf(method: 'GET' | 'POST', error: unknown): ApiFailure {
-    if (!(error instanceof HttpErrorResponse) || error.status === 0) {
-      if (method === 'POST') console.error(error);
-      return { kind: 'transport', error };
-    }
-    const text = typeof error.error === 'string' ? error.error : '';
+  private failureOf(method: 'GET' | 'POST', httpStatus: number, text: string): ApiFailure {
     const parsed = parseJson(text);
     if (method === 'POST') {
       console.error(text);
-      if (error.status === 401) {
+      if (httpStatus === 401) {
         const msg = parsed.ok && isEnvelope(parsed.value) ? parsed.value.msg : undefined;
         this.AuthErrorHappened.next(typeof msg === 'string' ? msg : undefined);
       }
     }
-    if (!parsed.ok) return { kind: 'parse', httpStatus: error.status, error: parsed.error };
+    if (!parsed.ok) return { kind: 'parse', httpStatus, error: parsed.error };
     const reply = isEnvelope(parsed.value) ? parsed.value : { value: parsed.value };
-    return { kind: 'reply', httpStatus: error.status, reply };
+    return { kind: 'reply', httpStatus, reply };
   }
 }
 

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { RootNav } from '../app/root-nav';
 
 /** A nav stack of one screen that records its pushes; with a log, writes each call's name there. */
 export class FakeNav {
@@ -28,6 +29,10 @@ export class FakeNav {
   }
 }
 
+/** The fake as the nearest Ionic nav and as the root stack. */
 export function provideFakeNav(fake: FakeNav): Provider {
-  return { provide: IonNav, useValue: fake };
+  return [
+    { provide: IonNav, useValue: fake },
+    { provide: RootNav, useValue: fake },
+  ];
 }

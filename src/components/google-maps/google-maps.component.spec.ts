@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertOptions } from '@ionic/core/components';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -20,6 +18,7 @@ import { enteredDistance, GoogleMapsComponent, typedDistance } from './google-ma
 import { provideFakeTranslator } from '../../testing/fake-translator';
 import { FakeAlertController, provideFakeAlerts } from '../../testing/fake-alert-controller';
 import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
+import { FakeFetch, provideFakeFetch } from '../../testing/fake-fetch';
 
 interface DrawnMarker {
   position: MapPosition;
@@ -108,8 +107,7 @@ async function createView(userType?: string) {
   );
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideFakeFetch(),
       ...provideFakeDevice({ keyValues }),
       { provide: MAP_VIEW_ADAPTER, useValue: mapView },
       provideFakeTranslator(),
@@ -130,7 +128,7 @@ async function createView(userType?: string) {
     [...element().querySelectorAll('.info-row')].map((r) =>
       [...r.querySelectorAll('span')].map((s) => s.textContent?.trim()),
     );
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeFetch);
   await fixture.whenStable();
   return { fixture, view, mapView, alerts, pushed, set, button, rows, element, http };
 }

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../../services/key-value.store';
@@ -10,6 +8,7 @@ import { CityChangerPage } from './city-changer.page';
 import { provideFakeTranslator } from '../../testing/fake-translator';
 import { FakeAlertController, provideFakeAlerts } from '../../testing/fake-alert-controller';
 import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
+import { FakeFetch, provideFakeFetch } from '../../testing/fake-fetch';
 
 const CITIES: NearbyCity[] = [
   { startCity: 'Hajdúsámson', cnt: 4, distance: 25, cityLat: 47.6, cityLng: 21.76667 },
@@ -22,8 +21,7 @@ async function openChanger(cityList: NearbyCitiesReply | undefined) {
   const alertCtrl = new FakeAlertController(events);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideFakeFetch(),
       ...provideFakeDevice(),
       provideFakeTranslator(),
       provideFakeAlerts(alertCtrl),
@@ -45,7 +43,7 @@ async function openChanger(cityList: NearbyCitiesReply | undefined) {
     (e as HTMLElement).click();
     await fixture.whenStable();
   };
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeFetch);
   const sent = () => http.match((r) => r.url.includes('/rest/user/setStartCity/'));
   return { fixture, element, text, lines, okButton, tap, events, sent };
 }

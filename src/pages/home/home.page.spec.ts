@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideFakeDevice } from '../../testing/fake-device';
@@ -8,16 +6,17 @@ import { KeyValueStore } from '../../services/key-value.store';
 import { MapBounds } from '../../services/map-bounds';
 import { MapService } from '../../services/map.service';
 import { HomePage } from './home.page';
+import { FakeFetch, provideFakeFetch } from '../../testing/fake-fetch';
 
 const MAP_SCREEN = '/rest/page/getMapScreen/';
 
 async function createHome() {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...provideFakeDevice()],
+    providers: [...provideFakeFetch(), ...provideFakeDevice()],
   });
   await TestBed.inject(KeyValueStore).load();
   const page = TestBed.runInInjectionContext(() => new HomePage());
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeFetch);
   const mapService = TestBed.inject(MapService);
   const pending = () => http.match((r) => r.url.includes(MAP_SCREEN));
   const shown = () => ({
@@ -166,7 +165,7 @@ describe('HomePage', () => {
     expect([state.answered(), state.loading()]).toEqual([false, false]);
     const first = page.init();
     expect(state.loading()).toBe(true);
-    pending()[0].error(new ProgressEvent('error'));
+    pending()[0].fail();
     await first;
     expect([state.answered(), state.failure()]).toEqual([false, 'Main.Login.NetworkError']);
     await load(reply({ cityLat: 46, cityLng: 20, maxDistance: 30 }));

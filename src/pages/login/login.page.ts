@@ -1,17 +1,24 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal, Type } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { map } from 'rxjs';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnInit,
+  signal,
+  Type,
+} from '@angular/core';
+import type { CheckboxChangeEventDetail, InputInputEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { RootNav } from '../../app/root-nav';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { APP_INFO_ADAPTER } from '../../platform/app-info.adapter';
 import { ApiFailure, asApiFailure, failureMessage } from '../../services/api-failure';
@@ -26,6 +33,7 @@ import { TranslatePipe } from '../../services/translate.pipe';
 import { Translator } from '../../services/translator';
 import { UtilService } from '../../services/util.service';
 import { nextInvisibleCode } from './invisible-code';
+import { LoginData, loginDataComplete } from './login-form';
 import { loginFailureTexts } from './login-failure-texts';
 import { StartUpReady } from '../../services/start-up-ready';
 
@@ -34,21 +42,14 @@ interface LoginReply {
   userType: string;
 }
 
+/**
+ * The first screen: Ionic's own elements and the fields' values in signals, as Ionic's Angular
+ * wrappers and the forms code would make the first bundle much larger.
+ */
 @Component({
   selector: 'page-login',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonCheckbox,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -62,23 +63,13 @@ export class LoginPage implements OnInit {
   private readonly credentials = inject(CredentialStore);
   private readonly appInfo = inject(APP_INFO_ADAPTER);
   private readonly startUp = inject(StartUpReady);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(RootNav);
   private readonly overlays = inject(LazyOverlays);
 
-  protected readonly login = new FormGroup({
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.email],
-    }),
-    pwd: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(4)],
-    }),
-  });
-  protected readonly formValid = toSignal(
-    this.login.statusChanges.pipe(map((status) => status === 'VALID')),
-    { initialValue: this.login.valid },
-  );
+  protected readonly login = signal<LoginData>({ email: '', pwd: '' });
+  protected readonly formValid = computed(() => loginDataComplete(this.login()));
+  /** The user has typed into a field. */
+  private typed = false;
   protected readonly stayInCheck = signal(false);
   protected readonly version = signal('');
   currentLanguage: string | undefined;
@@ -90,7 +81,26 @@ export class LoginPage implements OnInit {
   private opening = false;
 
   constructor() {
+    defineIonHeader();
+    defineIonToolbar();
+    defineIonTitle();
+    defineIonContent();
+    defineIonList();
+    defineIonItem();
+    defineIonInput();
+    defineIonCheckbox();
+    defineIonButton();
     void this.startUp.ready().then(() => this.readVersion());
+  }
+
+  protected onTyped(field: keyof LoginData, event: Event): void {
+    const value = (event as CustomEvent<InputInputEventDetail>).detail.value ?? '';
+    this.typed = true;
+    this.login.update((data) => ({ ...data, [field]: value }));
+  }
+
+  protected onStayInChange(event: Event): void {
+    this.stayInCheck.set((event as CustomEvent<CheckboxChangeEventDetail>).detail.checked);
   }
 
   ngOnInit(): void {
@@ -144,7 +154,7 @@ export class LoginPage implements OnInit {
         {
           text: this.translate.instant('General.Popup.Yes'),
           handler: () => {
-            const { email, pwd } = this.login.getRawValue();
+            const { email, pwd } = this.login();
             this.util.postJSON('/rest/user/userRemove/', { email, pwd }).then(
               () => this.onSuccesfulUserDelete(),
               (error: unknown) => this.onFailedUserDelete(asApiFailure(error)),
@@ -231,9 +241,9 @@ export class LoginPage implements OnInit {
     this.stayInCheck.set(true);
     await this.credentials.load();
     // What the user typed meanwhile stays.
-    if (this.login.dirty) return;
+    if (this.typed) return;
     const email = this.store.get(StoreKeys.savedName);
-    this.login.setValue({
+    this.login.set({
       email: typeof email === 'string' ? email : '',
       pwd: this.credentials.get(SAVED_PASSWORD_KEY) ?? '',
     });
@@ -259,7 +269,7 @@ export class LoginPage implements OnInit {
   }
 
   private async submit(): Promise<void> {
-    const { email, pwd } = this.login.getRawValue();
+    const { email, pwd } = this.login();
     const loading = await (await this.overlays.loadings()).create();
     this.loading = loading;
     await loading.present();

@@ -5,24 +5,25 @@ import {
   signal,
   ViewEncapsulation,
 } from '@angular/core';
+import { AngularDelegate } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DriverRegistrationComponent } from '../../components/driver-registration/driver-registration.component';
 import { PassengerRegistrationComponent } from '../../components/passenger-registration/passenger-registration.component';
+import { RootNav } from '../../app/root-nav';
 import { UserType } from '../../services/store-keys';
 import { TranslatePipe } from '../../services/translate.pipe';
 
 @Component({
   selector: 'page-registration',
-  // The city dialogs of both forms; the app provides no modal controller of its own.
-  providers: [ModalController],
+  // The city dialogs of both forms; the app provides no modal controller or delegate of its own.
+  providers: [AngularDelegate, ModalController],
   imports: [
     IonHeader,
     IonToolbar,
@@ -42,7 +43,7 @@ import { TranslatePipe } from '../../services/translate.pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegistrationPage {
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(RootNav);
 
   protected readonly userType = signal<UserType>('passenger');
 

@@ -9,6 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AngularDelegate } from '@ionic/angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -27,6 +28,7 @@ import { TranslatePipe } from '../../services/translate.pipe';
 import { Translator } from '../../services/translator';
 import { UtilService } from '../../services/util.service';
 import { LoginPage } from '../login/login.page';
+import { RootNav } from '../../app/root-nav';
 import { TabDefinition, TabDefinitions } from './tab-definitions';
 import { SimpleAlertService } from '../../services/simple-alert.service';
 import { TabSelections } from './tab-selections';
@@ -41,7 +43,8 @@ const SHELL_BACK_PRIORITY = 10;
 @Component({
   selector: 'page-tabs',
   imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, TranslatePipe],
-  providers: [TabSelections],
+  // The tabs' own stacks create their screens through Ionic's Angular delegate.
+  providers: [TabSelections, AngularDelegate],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,7 +54,7 @@ export class TabsPage implements OnDestroy {
   private readonly util = inject(UtilService);
   private readonly store = inject(KeyValueStore);
   private readonly platform = inject(Platform);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(RootNav);
   private readonly alertCtrl = inject(AlertController);
   private readonly simpleAlert = inject(SimpleAlertService);
   private readonly selections = inject(TabSelections);

@@ -1,0 +1,63 @@
+// The slowed phone the client benchmarks load the app on: a Pixel 7 viewport in Chromium with
+// the CPU 4× slower, and as a second profile also a slow link (150 ms round trip, 1.6 Mbit/s
+// down, 750 kbit/s up).
+import { Browser, BrowserContext, chromium, devices, Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+export interface Network {
+  readonly latency: number;
+  readonly down: number;
+  readonly up: number;
+}
+
+export interface PhoneProfile {
+  readonly name: string;
+  readonly network?: Network;
+}
+
+export const phoneProfiles: readonly PhoneProfile[] = [
+  { name: 'CPU 4x' },
+  {
+    name: 'CPU 4x, 150 ms RTT, 1.6 Mbit/s',
+    network: { latency: 150, down: 1.6 * 1024 * 1024, up: 750 * 1024 },
+  },
+];
+
+export const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** The system's Chromium (or CHROME_PATH), as the browser tests use. */
+export function launchChromium(): Promise<Browser> {
+  const executablePath =
+    process.env['CHROME_PATH'] ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  return chromium.launch({ executablePath });
+}
+
+/**
+ * A fresh phone context (nothing cached or stored) slowed to the profile, with the app pointed
+ * at the given trip server. Close the context when done.
+ */
+export async function slowedPhone(
+  browser: Browser,
+  profile: PhoneProfile,
+  serverUrl: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript(
+    (url) => localStorage.setItem('my-app.SERVERURL', JSON.stringify(url)),
+    serverUrl,
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.network.latency,
+      downloadThroughput: profile.network.down / 8,
+      uploadThroughput: profile.network.up / 8,
+    });
+  }
+  return { context, page };
+}

@@ -1,0 +1,15 @@
+/** Angular's own address check, so the login screen needs no forms code. */
+const EMAIL =
+  /^(?=.{1,254}$)(?=.{1,64}@)[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+const MIN_PASSWORD_LENGTH = 4;
+
+export interface LoginData {
+  readonly email: string;
+  readonly pwd: string;
+}
+
+/** Enter may be tapped once both fields are filled, the address is one, and the password long enough. */
+export function loginDataComplete({ email, pwd }: LoginData): boolean {
+  return EMAIL.test(email) && pwd.length >= MIN_PASSWORD_LENGTH;
+}
