@@ -22,6 +22,7 @@ import { pageDelegate } from './page-delegate';
 import { RootNav } from './root-nav';
 import { unlistSelectPopovers } from './select-popover-roles';
 import { LoginPage } from '../pages/login/login.page';
+import { loginFields } from '../pages/login/login-fields.loader';
 import { PushNotice } from '../platform/push.adapter';
 import { SPLASH_SCREEN_ADAPTER } from '../platform/splash-screen.adapter';
 import { STATUS_BAR_ADAPTER } from '../platform/status-bar.adapter';
@@ -87,6 +88,8 @@ export class AppRoot {
     defineIonApp();
     defineIonNav();
     defineIonSpinner();
+    // Asked for at once, before the login screen is created.
+    void loginFields().catch(() => undefined);
     effect(() => this.nav.attach(this.rootNav().nativeElement));
     if (this.awaitingTexts()) {
       effect(() => {

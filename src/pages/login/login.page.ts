@@ -10,10 +10,8 @@ import {
 } from '@angular/core';
 import type { CheckboxChangeEventDetail, InputInputEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
@@ -34,6 +32,7 @@ import { Translator } from '../../services/translator';
 import { UtilService } from '../../services/util.service';
 import { nextInvisibleCode } from './invisible-code';
 import { LoginData, loginDataComplete } from './login-form';
+import { loginFields } from './login-fields.loader';
 import { loginFailureTexts } from './login-failure-texts';
 import { StartUpReady } from '../../services/start-up-ready';
 
@@ -71,6 +70,8 @@ export class LoginPage implements OnInit {
   /** The user has typed into a field. */
   private typed = false;
   protected readonly stayInCheck = signal(false);
+  /** The fields' elements are defined: until then the list keeps its place, empty. */
+  protected readonly fieldsShown = signal(false);
   protected readonly version = signal('');
   currentLanguage: string | undefined;
   private invisibleCode = '';
@@ -87,10 +88,14 @@ export class LoginPage implements OnInit {
     defineIonContent();
     defineIonList();
     defineIonItem();
-    defineIonInput();
-    defineIonCheckbox();
     defineIonButton();
     void this.startUp.ready().then(() => this.readVersion());
+    loginFields()
+      .catch(() => loginFields())
+      .then(
+        () => this.fieldsShown.set(true),
+        (error: unknown) => console.error(error),
+      );
   }
 
   protected onTyped(field: keyof LoginData, event: Event): void {
