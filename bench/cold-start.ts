@@ -1,10 +1,11 @@
 // Cold start of the production build on a slowed phone: CPU 4× slower, then also over a slow
 // link (150 ms round trip, 1.6 Mbit/s down). Prints the median over cold loads (at least 7) of:
 // first contentful paint, the login screen shown, its title translated from the server's table,
-// its translated Enter button shown (the login screen is ready), and, after a tap on Enter, the
-// map tab showing its figures. With a second build folder it loads both in turn and prints the
-// ratios of the medians (this build / that one). The second build may be another build of this
-// app or Ionic's tabs starter; the starter is ready when its first tab shows its content.
+// its translated Enter button and its e-mail field shown (the login screen is ready), and, after
+// a tap on Enter, the map tab showing its figures. With a second build folder it loads both in
+// turn and prints the ratios of the medians (this build / that one). The second build may be
+// another build of this app or Ionic's tabs starter; the starter is ready when its first tab
+// shows its content.
 // Run after `ng build`: node --import tsx bench/cold-start.ts [runs] [baseline client folder]
 // (BENCH_CLIENT_DIR names another build to measure instead of dist/tour/browser)
 import { Browser, Page } from '@playwright/test';
@@ -41,9 +42,11 @@ async function timeApp(page: Page, target: Target, start: number, times: Times):
   });
   times.translated = Date.now() - start;
   const enter = page.locator('page-login ion-button', { hasText: 'Belépés' }).first();
+  const email = page.locator('page-login input[type="email"]');
   await enter.waitFor({ state: 'visible' });
+  await email.waitFor({ state: 'visible' });
   times.ready = Date.now() - start;
-  await page.locator('page-login input[type="email"]').fill(target.email);
+  await email.fill(target.email);
   await page.locator('page-login input[type="password"]').fill(TEST_PASSWORD);
   const tapped = Date.now();
   await enter.tap();

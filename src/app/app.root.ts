@@ -14,10 +14,10 @@ import {
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
+import { AppPlatform } from './app-platform';
 import { pageDelegate } from './page-delegate';
 import { RootNav } from './root-nav';
 import { unlistSelectPopovers } from './select-popover-roles';
@@ -68,7 +68,7 @@ const ROOT_BACK_PRIORITY = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(AppPlatform);
   private readonly startUp = inject(StartUpReady);
   private readonly statusBar = inject(STATUS_BAR_ADAPTER);
   private readonly splashScreen = inject(SPLASH_SCREEN_ADAPTER);
@@ -100,10 +100,10 @@ export class AppRoot {
     }
     void this.startUp.ready().then(() => this.onReady());
     // The registration screen goes back to the login screen; the login screen itself stays.
-    const back = this.platform.backButton.subscribeWithPriority(ROOT_BACK_PRIORITY, async () => {
+    const unsubscribe = this.platform.onBackButton(ROOT_BACK_PRIORITY, async () => {
       if (await this.nav.canGoBack()) await this.nav.pop();
     });
-    this.destroyRef.onDestroy(() => back.unsubscribe());
+    this.destroyRef.onDestroy(unsubscribe);
     this.destroyRef.onDestroy(unlistSelectPopovers(inject(DOCUMENT)));
   }
 

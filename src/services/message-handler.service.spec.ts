@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/platform';
+import { AppPlatform } from '../app/app-platform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { APP_INFO_ADAPTER, AppInfoAdapter } from '../platform/app-info.adapter';
@@ -71,7 +71,7 @@ function setUp(options: {
         },
       },
       {
-        provide: Platform,
+        provide: AppPlatform,
         useValue: { is: (name: string) => (options.platforms ?? ['android']).includes(name) },
       },
       { provide: APP_INFO_ADAPTER, useValue: appInfo },

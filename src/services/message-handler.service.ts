@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
+import { AppPlatform } from '../app/app-platform';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { APP_INFO_ADAPTER } from '../platform/app-info.adapter';
 import { SYSTEM_BROWSER_ADAPTER } from '../platform/system-browser.adapter';
@@ -20,7 +20,7 @@ export class MessageHandler {
   private readonly util = inject(UtilService);
   private readonly translate = inject(Translator);
   private readonly overlays = inject(LazyOverlays);
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(AppPlatform);
   private readonly appInfo = inject(APP_INFO_ADAPTER);
   private readonly systemBrowser = inject(SYSTEM_BROWSER_ADAPTER);
   private readonly settings = inject(APP_SETTINGS);

@@ -1,5 +1,5 @@
 import { afterNextRender, inject, Injectable, Injector } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
+import { AppPlatform } from '../app/app-platform';
 
 /**
  * The platform's ready event, held back until the first screen has been painted: the work that
@@ -8,7 +8,7 @@ import { Platform } from '@ionic/angular/platform';
  */
 @Injectable({ providedIn: 'root' })
 export class StartUpReady {
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(AppPlatform);
   private readonly injector = inject(Injector);
   private readonly painted = new Promise<void>((resolve) => {
     afterNextRender(

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
+import { AppPlatform } from '../app/app-platform';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { DEVICE_RUNTIME } from '../platform/device-runtime';
 import { FETCH_ADAPTER } from '../platform/fetch.adapter';
@@ -20,7 +20,7 @@ export function withNoCacheQuery(path: string, random: () => number = Math.rando
 export class UtilService {
   private readonly fetch = inject(FETCH_ADAPTER);
   private readonly store = inject(KeyValueStore);
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(AppPlatform);
   private readonly settings = inject(APP_SETTINGS);
   private readonly runtime = inject(DEVICE_RUNTIME);
 

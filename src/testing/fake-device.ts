@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
+import { AppPlatform } from '../app/app-platform';
 import { AppSettings, APP_SETTINGS } from '../environments/app-settings';
 import { CREDENTIAL_ADAPTER, CredentialAdapter } from '../platform/credential.adapter';
 import { DEVICE_RUNTIME, DeviceRuntime } from '../platform/device-runtime';
@@ -66,6 +67,12 @@ export interface FakeDeviceOptions {
 /** Providers for unit tests: the device layer in memory and a platform that reports `platforms`. */
 export function provideFakeDevice(options: FakeDeviceOptions = {}): Provider[] {
   const platforms = options.platforms ?? ['desktop'];
+  const platform = {
+    is: (name: string) => platforms.includes(name),
+    platforms: () => platforms,
+    ready: () => Promise.resolve('dom'),
+    onBackButton: () => () => undefined,
+  };
   return [
     { provide: KEY_VALUE_ADAPTER, useValue: options.keyValues ?? new MemoryKeyValueAdapter() },
     { provide: CREDENTIAL_ADAPTER, useValue: options.credentials ?? new MemoryCredentialAdapter() },
@@ -74,13 +81,7 @@ export function provideFakeDevice(options: FakeDeviceOptions = {}): Provider[] {
       useValue: { nativeApp: false, servedFromPackage: false, ...options.runtime },
     },
     { provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, ...options.settings } },
-    {
-      provide: Platform,
-      useValue: {
-        is: (name: string) => platforms.includes(name),
-        platforms: () => platforms,
-        ready: () => Promise.resolve('dom'),
-      },
-    },
+    { provide: Platform, useValue: platform },
+    { provide: AppPlatform, useValue: platform },
   ];
 }
