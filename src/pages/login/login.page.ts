@@ -17,6 +17,7 @@ import { defineCustomElement as defineIonList } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { RootNav } from '../../app/root-nav';
+import { loadOnce } from '../../platform/load-once';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { APP_INFO_ADAPTER } from '../../platform/app-info.adapter';
 import { ApiFailure, asApiFailure, failureMessage } from '../../services/api-failure';
@@ -101,6 +102,7 @@ export class LoginPage implements OnInit {
   protected onTyped(field: keyof LoginData, event: Event): void {
     const value = (event as CustomEvent<InputInputEventDetail>).detail.value ?? '';
     this.typed = true;
+    this.prefetchNextScreen();
     this.login.update((data) => ({ ...data, [field]: value }));
   }
 
@@ -241,6 +243,13 @@ export class LoginPage implements OnInit {
     }
   }
 
+  /** The loading indicator and the tabs shell load while the user types: Enter waits for neither. */
+  private readonly prefetchNextScreen = (): void =>
+    void this.nextScreenCode().catch(() => undefined);
+  private readonly nextScreenCode = loadOnce(() =>
+    Promise.all([this.overlays.loadings(), import('../tabs/tabs.page')]),
+  );
+
   private async fillRememberedData(): Promise<void> {
     if (this.store.get(StoreKeys.stayIn) !== true) return;
     this.stayInCheck.set(true);
@@ -252,6 +261,7 @@ export class LoginPage implements OnInit {
       email: typeof email === 'string' ? email : '',
       pwd: this.credentials.get(SAVED_PASSWORD_KEY) ?? '',
     });
+    this.prefetchNextScreen();
   }
 
   private rememberLoginData(email: string, pwd: string): void {
