@@ -4,37 +4,19 @@
 // lines of a drawn stand-in). Prints the median over cold loads. With a second build folder it
 // loads both in turn and prints the ratio of the medians (this build / that one).
 // Run after `ng build`: node --import tsx bench/map-tab.ts [runs] [baseline client folder]
-import { Browser, chromium, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { Browser } from '@playwright/test';
 import { RegisteredUser, TripApi } from '../e2e/support/trip-api';
 import { startTripServer, TripServer } from '../e2e/support/trip-server';
+import { launchChromium, median, PhoneProfile, phoneProfiles, slowedPhone } from './phone-profile';
 
 const runs = Number(process.argv[2] ?? 7);
 const baselineDir = process.argv[3];
-const executablePath =
-  process.env['CHROME_PATH'] ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-
-interface Network {
-  latency: number;
-  down: number;
-  up: number;
-}
-const scenarios: { name: string; network?: Network }[] = [
-  { name: 'CPU 4x' },
-  {
-    name: 'CPU 4x, 150 ms RTT, 1.6 Mbit/s',
-    network: { latency: 150, down: 1.6 * 1024 * 1024, up: 750 * 1024 },
-  },
-];
 
 interface Target {
   readonly name: string;
   readonly server: TripServer;
   readonly user: RegisteredUser;
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function startTarget(name: string, clientDir: string): Promise<Target> {
   const server = await startTripServer({ CLIENT_DIR: clientDir });
@@ -54,25 +36,9 @@ function mapDrawn(): boolean {
   return !!marker && !!geography && marker.getBoundingClientRect().width > 0;
 }
 
-async function timeToMap(browser: Browser, target: Target, network?: Network): Promise<number> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+async function timeToMap(browser: Browser, target: Target, profile: PhoneProfile): Promise<number> {
+  const { context, page } = await slowedPhone(browser, profile, target.server.baseUrl);
   try {
-    await context.addInitScript(
-      (url) => localStorage.setItem('my-app.SERVERURL', JSON.stringify(url)),
-      target.server.baseUrl,
-    );
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    if (network) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: network.latency,
-        downloadThroughput: network.down / 8,
-        uploadThroughput: network.up / 8,
-      });
-    }
     await page.goto(target.server.origin);
     const login = page.locator('page-login');
     await login.locator('ion-input[name="email"] input').fill(target.user.email);
@@ -92,16 +58,16 @@ const targets = [
   await startTarget('this build', process.env['BENCH_CLIENT_DIR'] ?? 'dist/tour/browser'),
 ];
 if (baselineDir) targets.push(await startTarget('baseline', baselineDir));
-const browser = await chromium.launch({ executablePath });
+const browser = await launchChromium();
 try {
-  for (const scenario of scenarios) {
+  for (const profile of phoneProfiles) {
     const results = new Map(targets.map((t) => [t, [] as number[]]));
     for (let i = 0; i < runs; i++) {
       for (const target of targets) {
-        results.get(target)!.push(await timeToMap(browser, target, scenario.network));
+        results.get(target)!.push(await timeToMap(browser, target, profile));
       }
     }
-    console.log(scenario.name);
+    console.log(profile.name);
     for (const [target, values] of results) {
       console.log(
         `  ${target.name.padEnd(10)} drawn map median ${median(values)} ms  (runs: ${values.join(', ')})`,
