@@ -62,7 +62,7 @@ stop_test_postgres
 
 echo "== browser tests"
 source scripts/find-chromium.sh
-if find_chromium && npx ng build --configuration e2e </dev/null; then
+if find_chromium && npm run --silent build:e2e </dev/null; then
   rm -f test-results/e2e-results.json
   npx playwright test
   e2e_rc=$?
