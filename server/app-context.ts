@@ -5,7 +5,6 @@ import type { Database } from './db/schema.ts';
 import type { Gazetteer } from './gazetteer/gazetteer.ts';
 import type { PlacesService } from './gazetteer/places.service.ts';
 import type { TranslationTable } from './i18n/translation-lookup.ts';
-import type { RouteFiguresCache } from './map/route-figures-cache.ts';
 import type { StartupMessages } from './messages/startup-messages.ts';
 import type { PushNotifier } from './notifications/push-notifier.ts';
 import type { RateLimits } from './http/rate-limits.ts';
@@ -24,6 +23,4 @@ export interface AppContext {
   translations: Map<string, TranslationTable>;
   messages: StartupMessages;
   push: PushNotifier;
-  /** The map screen's figures, kept for a second (see RouteFiguresCache). */
-  routeFigures: RouteFiguresCache;
 }

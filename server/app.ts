@@ -25,7 +25,6 @@ import { StartupMessages } from './messages/startup-messages.ts';
 import { createPushNotifier, type PushNotifier } from './notifications/push-notifier.ts';
 import { mapsApiRoutes } from './gazetteer/maps-api.routes.ts';
 import { mapRoutes } from './map/map.routes.ts';
-import { RouteFiguresCache } from './map/route-figures-cache.ts';
 import { DatabasePhotoStore } from './photos/database-photo-store.ts';
 import { FilePhotoStore } from './photos/file-photo-store.ts';
 import type { PhotoStore } from './photos/photo-store.ts';
@@ -114,7 +113,6 @@ export async function buildServer(
       idleHours: config.sessionIdleHours,
       maxDays: config.sessionMaxDays,
     }),
-    routeFigures: new RouteFiguresCache(),
     limits: RateLimits.create(config, (error) =>
       app.log.warn(errorLogFields(error, 'rate limit store'), 'database connection lost'),
     ),

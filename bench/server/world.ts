@@ -63,7 +63,9 @@ export function seedStatements(world: WorldSpec, pwdHash: string): string[] {
            from users where user_type = 'driver') d
        on d.start_city = p.start_city and d.rn = ((p.rn - 1) % d.cnt) + 1`,
     // Each driver has accepted two of them.
-    `update joins set accepted = true where passenger_id in (
+    `update joins set accepted = true,
+       party = (select number_of_passengers from users where users.id = joins.passenger_id)
+     where passenger_id in (
        select passenger_id from (
          select passenger_id, row_number() over (partition by driver_id order by passenger_id) as r
          from joins) x

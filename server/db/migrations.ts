@@ -3,6 +3,8 @@ import * as initial from './migrations/0001_initial.ts';
 import * as learnedPlaces from './migrations/0002_learned_places.ts';
 import * as hotQueryIndexes from './migrations/0003_hot_query_indexes.ts';
 import * as sessionsPhotosLimits from './migrations/0004_sessions_photos_limits.ts';
+import * as givenSeats from './migrations/0005_given_seats.ts';
+import * as routeFigures from './migrations/0006_route_figures.ts';
 
 // One file per schema change, appended here in order; a name, once released, never changes.
 const migrations: Record<string, Migration> = {
@@ -10,6 +12,8 @@ const migrations: Record<string, Migration> = {
   '0002_learned_places': learnedPlaces,
   '0003_hot_query_indexes': hotQueryIndexes,
   '0004_sessions_photos_limits': sessionsPhotosLimits,
+  '0005_given_seats': givenSeats,
+  '0006_route_figures': routeFigures,
 };
 
 export const migrationProvider: MigrationProvider = {

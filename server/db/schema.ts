@@ -21,6 +21,8 @@ export interface UsersTable {
   newsletter: boolean;
   push_id: string | null;
   created_at: Generated<Date>;
+  /** A driver's seats taken by accepted passengers; kept by a trigger on joins. */
+  given_seats: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -39,6 +41,18 @@ export interface JoinsTable {
   accepted: boolean;
   locked_until: Date | null;
   created_at: Generated<Date>;
+  /** The passenger's party size when accepted (it cannot change while accepted); 0 before. */
+  party: Generated<number>;
+}
+
+/** The map screen's figures of one route, kept by a trigger on users. */
+export interface RouteFiguresTable {
+  start_city: string;
+  destination: string;
+  drivers: number;
+  passengers: number;
+  seats: number;
+  used: number;
 }
 
 export interface CarPhotosTable {
@@ -78,6 +92,7 @@ export interface Database {
   car_photos: CarPhotosTable;
   message_acceptances: MessageAcceptancesTable;
   learned_places: LearnedPlacesTable;
+  route_figures: RouteFiguresTable;
 }
 
 /** The query layer, or a transaction of it: every repository function takes either. */

@@ -23,23 +23,18 @@ export interface MapScreen {
   maxDistance: number;
 }
 
+const NO_FIGURES = { drivers: 0, passengers: 0, seats: 0, used: 0 };
+
 export const DRIVERS_LABEL = 'Sofőrök az úti célod felé';
 
 export class MapService {
   constructor(private readonly ctx: AppContext) {}
 
   async mapScreen(user: SessionUser): Promise<MapScreen> {
-    // The route comes with the session; the figures are one statement, kept for a second.
+    // The route comes with the session; its figures are one key lookup, kept up to date by the writes.
     const { startCity, destination } = user;
-    const figures = await this.ctx.routeFigures.get(startCity, destination, async () => {
-      const row = (await users.routeFigures(this.ctx.db, { startCity, destination }))!;
-      return {
-        drivers: Number(row.drivers),
-        passengers: Number(row.passengers),
-        seats: Number(row.seats),
-        used: Number(row.used),
-      };
-    });
+    const figures =
+      (await users.routeFigures(this.ctx.db, { startCity, destination })) ?? NO_FIGURES;
     // The first member titles the marker; the client offers another start city while the second is below 3.
     const info: Record<string, string | number> = {
       [startCity]: `úti cél: ${destination}`,
@@ -92,19 +87,17 @@ export class MapService {
     if (!offered?.includes(me.destination)) {
       return refused('Erről a településről a jelenlegi úti célod nem választható.');
     }
-    await this.ctx.routeFigures.after(
-      inTransaction(this.ctx.db, async (trx) => {
-        // A place that the client geocoded is learned with the user who moves there.
-        const city = await this.ctx.places.settle(place, trx);
-        await users.updateUser(trx, user.id, {
-          start_city: city.name,
-          city_lat: city.lat,
-          city_lng: city.lng,
-        });
-        // Joins are made for one route; the ones nobody accepted yet no longer fit.
-        await deleteUnaccepted(trx, user.id, user.userType);
-      }),
-    );
+    await inTransaction(this.ctx.db, async (trx) => {
+      // A place that the client geocoded is learned with the user who moves there.
+      const city = await this.ctx.places.settle(place, trx);
+      await users.updateUser(trx, user.id, {
+        start_city: city.name,
+        city_lat: city.lat,
+        city_lng: city.lng,
+      });
+      // Joins are made for one route; the ones nobody accepted yet no longer fit.
+      await deleteUnaccepted(trx, user.id, user.userType);
+    });
     return done;
   }
 }

@@ -21,16 +21,6 @@ export function findPair(db: Db, passengerId: number, driverId: number) {
     .executeTakeFirst();
 }
 
-export async function hasAcceptedDriver(db: Db, passengerId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('joins')
-    .select('driver_id')
-    .where('passenger_id', '=', passengerId)
-    .where('accepted', '=', true)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export async function insertJoin(db: Db, passengerId: number, driverId: number): Promise<void> {
   await db
     .insertInto('joins')
@@ -46,16 +36,17 @@ export async function moveJoin(db: Db, passengerId: number, driverId: number): P
     .execute();
 }
 
-/** Accepts a pair that is still unaccepted; false when the passenger moved on meanwhile. */
+/** Accepts a pair that is still unaccepted, with the seats it takes; false when the passenger moved on meanwhile. */
 export async function acceptPair(
   db: Db,
   passengerId: number,
   driverId: number,
+  party: number,
   lockedUntil: Date | null,
 ): Promise<boolean> {
   const updated = await db
     .updateTable('joins')
-    .set({ accepted: true, locked_until: lockedUntil })
+    .set({ accepted: true, party, locked_until: lockedUntil })
     .where('passenger_id', '=', passengerId)
     .where('driver_id', '=', driverId)
     .where('accepted', '=', false)
@@ -77,16 +68,13 @@ export async function deleteUnaccepted(db: Db, userId: number, userType: UserTyp
   await db.deleteFrom('joins').where(column, '=', userId).where('accepted', '=', false).execute();
 }
 
-/** Seats a driver has given away: every accepted passenger counts with the party he travels with. */
-export async function acceptedSeats(db: Db, driverId: number): Promise<number> {
+/** The driver of the passenger's accepted join, if any. */
+export async function acceptedDriverOf(db: Db, passengerId: number): Promise<number | undefined> {
   const row = await db
     .selectFrom('joins')
-    .innerJoin('users', 'users.id', 'joins.passenger_id')
-    .select((eb) =>
-      eb.fn.coalesce(eb.fn.sum<number>('users.number_of_passengers'), eb.lit(0)).as('n'),
-    )
-    .where('joins.driver_id', '=', driverId)
-    .where('joins.accepted', '=', true)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .select('driver_id')
+    .where('passenger_id', '=', passengerId)
+    .where('accepted', '=', true)
+    .executeTakeFirst();
+  return row?.driver_id;
 }

@@ -52,14 +52,6 @@ export function findForChange(db: Db, id: number) {
     .executeTakeFirstOrThrow();
 }
 
-export function findSeats(db: Db, id: number) {
-  return db
-    .selectFrom('users')
-    .select('number_of_passengers')
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
-}
-
 /** The user's own data with the name of the car photo, if any. */
 export function findOwnData(db: Db, id: number) {
   return db
@@ -81,20 +73,30 @@ export function findOwnData(db: Db, id: number) {
     .executeTakeFirstOrThrow();
 }
 
-/** Serialises the organisation calls of one user; NO KEY so that foreign-key checks of other joins do not wait. */
-export async function lockForChange(db: Db, id: number): Promise<number | undefined> {
+/**
+ * Serialises the organisation calls of one user; NO KEY so that foreign-key checks of other joins do
+ * not wait. A transaction that locks a driver and a passenger takes the driver first, as the seats
+ * given away (kept on the driver's row) change with the passenger's join. Returns the user's seats
+ * (a passenger's party) and, for a driver, the seats given away, both steady until the end.
+ */
+export function lockForChange(db: Db, id: number) {
+  return db
+    .selectFrom('users')
+    .select(['number_of_passengers', 'given_seats'])
+    .where('id', '=', id)
+    .forNoKeyUpdate()
+    .executeTakeFirst();
+}
+
+/** Holds a user's row still until the transaction ends; returns his party size. */
+export async function lockForShare(db: Db, id: number): Promise<number> {
   const row = await db
     .selectFrom('users')
     .select('number_of_passengers')
     .where('id', '=', id)
-    .forNoKeyUpdate()
-    .executeTakeFirst();
-  return row?.number_of_passengers;
-}
-
-/** Holds a user's row (his party size) still until the transaction ends. */
-export async function lockForShare(db: Db, id: number): Promise<void> {
-  await db.selectFrom('users').select('id').where('id', '=', id).forShare().execute();
+    .forShare()
+    .executeTakeFirstOrThrow();
+  return row.number_of_passengers;
 }
 
 export async function updateUser(db: Db, id: number, changes: UserChanges): Promise<void> {
@@ -105,28 +107,12 @@ export async function deleteUser(db: Db, id: number): Promise<void> {
   await db.deleteFrom('users').where('id', '=', id).execute();
 }
 
-/** Drivers, passengers, the drivers' seats and the seats they have given away on one route, in one statement. */
+/** The map figures of one route, kept by the writes (route_figures): one key lookup. */
 export const routeFigures = first(
   prepared((db, a: { startCity: string; destination: string }) =>
     db
-      .selectFrom('users')
-      .select([
-        sql<number>`count(*) filter (where user_type = 'driver')`.as('drivers'),
-        sql<number>`count(*) filter (where user_type = 'passenger')`.as('passengers'),
-        sql<number>`coalesce(sum(number_of_passengers) filter (where user_type = 'driver'), 0)`.as(
-          'seats',
-        ),
-        (eb) =>
-          eb
-            .selectFrom('joins')
-            .innerJoin('users as d', 'd.id', 'joins.driver_id')
-            .innerJoin('users as p', 'p.id', 'joins.passenger_id')
-            .select(sql<number>`coalesce(sum(p.number_of_passengers), 0)`.as('n'))
-            .where('joins.accepted', '=', true)
-            .where('d.start_city', '=', a.startCity)
-            .where('d.destination', '=', a.destination)
-            .as('used'),
-      ])
+      .selectFrom('route_figures')
+      .select(['drivers', 'passengers', 'seats', 'used'])
       .where('start_city', '=', a.startCity)
       .where('destination', '=', a.destination),
   ),
@@ -162,72 +148,28 @@ function listed(db: Db) {
     ]);
 }
 
-/**
- * The drivers of the passenger's route, and the one he joined wherever that one goes now, each with
- * the seats he has given away: one statement, the seats grouped once for the listed drivers only.
- */
+/** The drivers of the passenger's route, and the one he joined wherever that one goes now, in one statement. */
 export const driversForPassenger = prepared(
   (db, a: { passengerId: number; startCity: string; destination: string }) => {
     const joinedDriver = db
       .selectFrom('joins')
       .select('driver_id')
       .where('passenger_id', '=', a.passengerId);
-    return db
-      .with('listed', (w) =>
-        w
-          .selectFrom('users')
-          .select([
-            'id',
-            'name',
-            'email',
-            'phone_number',
-            'start_city',
-            'destination',
-            'self_description',
-            'number_of_passengers',
-            'price',
-          ])
-          .where((eb) =>
-            eb.or([
-              eb.and([
-                eb('user_type', '=', 'driver'),
-                eb('start_city', '=', a.startCity),
-                eb('destination', '=', a.destination),
-              ]),
-              eb('id', '=', joinedDriver),
-            ]),
-          ),
-      )
-      .with('used', (w) =>
-        w
-          .selectFrom('joins')
-          .innerJoin('users as p', 'p.id', 'joins.passenger_id')
-          .select(['joins.driver_id', (eb) => eb.fn.sum<number>('p.number_of_passengers').as('n')])
-          .where('joins.accepted', '=', true)
-          .where('joins.driver_id', 'in', w.selectFrom('listed').select('id'))
-          .groupBy('joins.driver_id'),
-      )
-      .selectFrom('listed as users')
-      .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
+    return listed(db)
       .leftJoin('joins', (join) =>
         join.onRef('joins.driver_id', '=', 'users.id').on('joins.passenger_id', '=', a.passengerId),
       )
-      .leftJoin('used', 'used.driver_id', 'users.id')
-      .select([
-        'users.id',
-        'users.name',
-        'users.email',
-        'users.phone_number',
-        'users.start_city',
-        'users.destination',
-        'users.self_description',
-        'users.number_of_passengers',
-        'users.price',
-        'car_photos.name as photo',
-        'joins.passenger_id as joined',
-        'joins.locked_until',
-        'used.n as used_seats',
-      ]);
+      .select(['joins.passenger_id as joined', 'joins.locked_until', 'users.given_seats'])
+      .where((eb) =>
+        eb.or([
+          eb.and([
+            eb('users.user_type', '=', 'driver'),
+            eb('users.start_city', '=', a.startCity),
+            eb('users.destination', '=', a.destination),
+          ]),
+          eb('users.id', '=', joinedDriver),
+        ]),
+      );
   },
 );
 

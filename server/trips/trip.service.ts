@@ -26,6 +26,36 @@ export interface TravelUser {
   freeSeats?: number;
 }
 
+interface ListedRow {
+  name: string;
+  email: string;
+  phone_number: string;
+  start_city: string;
+  destination: string;
+  self_description: string;
+  number_of_passengers: number;
+  price: boolean;
+  photo: string | null;
+  locked_until: Date | null;
+}
+
+function listedUser(r: ListedRow, selected: boolean, now: number): TravelUser {
+  const changeTime = selected ? minutesLeft(r.locked_until, now) : undefined;
+  return {
+    name: r.name,
+    email: r.email,
+    phoneNumber: r.phone_number,
+    startCity: r.start_city,
+    destination: r.destination,
+    selfDescription: r.self_description,
+    numberOfPassengers: r.number_of_passengers,
+    price: r.price,
+    carUrl: carUrlOf(r.photo),
+    selected,
+    ...(changeTime !== undefined ? { changeTime } : {}),
+  };
+}
+
 function lockedMsg(minutes: number): string {
   return `Ez a párosítás az elfogadás után még ${minutes} percig nem módosítható.`;
 }
@@ -48,39 +78,21 @@ export class TripService {
   async travelScreen(user: SessionUser): Promise<TravelUser[]> {
     const now = Date.now();
     // One statement each; the passenger's route comes with the session.
-    const rows =
+    const list =
       user.userType === 'passenger'
-        ? await users.driversForPassenger(this.ctx.db, {
-            passengerId: user.id,
-            startCity: user.startCity,
-            destination: user.destination,
-          })
-        : (await users.passengersOfDriver(this.ctx.db, { driverId: user.id })).map((r) => ({
-            ...r,
-            joined: r.accepted ? r.id : null,
-            used_seats: 0,
-          }));
-
-    const list = rows.map((r): TravelUser => {
-      const selected = r.joined !== null;
-      const changeTime = selected ? minutesLeft(r.locked_until, now) : undefined;
-      return {
-        name: r.name,
-        email: r.email,
-        phoneNumber: r.phone_number,
-        startCity: r.start_city,
-        destination: r.destination,
-        selfDescription: r.self_description,
-        numberOfPassengers: r.number_of_passengers,
-        price: r.price,
-        carUrl: carUrlOf(r.photo),
-        selected,
-        ...(changeTime !== undefined ? { changeTime } : {}),
-        ...(user.userType === 'passenger'
-          ? { freeSeats: Math.max(0, r.number_of_passengers - Number(r.used_seats ?? 0)) }
-          : {}),
-      };
-    });
+        ? (
+            await users.driversForPassenger(this.ctx.db, {
+              passengerId: user.id,
+              startCity: user.startCity,
+              destination: user.destination,
+            })
+          ).map((r) => ({
+            ...listedUser(r, r.joined !== null, now),
+            freeSeats: Math.max(0, r.number_of_passengers - r.given_seats),
+          }))
+        : (await users.passengersOfDriver(this.ctx.db, { driverId: user.id })).map((r) =>
+            listedUser(r, r.accepted, now),
+          );
     return list.sort(
       (a, b) => Number(b.selected) - Number(a.selected) || compareHungarian(a.name, b.name),
     );
@@ -121,25 +133,23 @@ export class TripService {
       return Promise.resolve(refused('Utast csak sofőr fogadhat el.'));
     return this.change(async (trx, tell) => {
       // The driver's row is the lock that keeps concurrent acceptances from overbooking his seats.
-      await users.lockForChange(trx, user.id);
+      const me = await users.lockForChange(trx, user.id);
       const passenger = await users.findByEmailAndType(trx, passengerEmail, 'passenger');
-      if (!passenger) return refused('Nincs ilyen utas.');
+      if (!me || !passenger) return refused('Nincs ilyen utas.');
       // Holds the passenger's party size still until the acceptance is stored.
-      await users.lockForShare(trx, passenger.id);
-      const party = await users.findSeats(trx, passenger.id);
+      const party = await users.lockForShare(trx, passenger.id);
       const join = await joins.findPair(trx, passenger.id, user.id);
       if (!join) return refused('Ez az utas nem csatlakozott hozzád.');
       if (join.accepted) return refused('Ezt az utast már elfogadtad.');
-      const seats = await users.findSeats(trx, user.id);
-      const free = seats.number_of_passengers - (await joins.acceptedSeats(trx, user.id));
-      if (party.number_of_passengers > free) {
+      const free = me.number_of_passengers - me.given_seats;
+      if (party > free) {
         return refused(
-          `Nincs elég szabad hely: ${Math.max(0, free)} szabad helyed van, ez az utas ${party.number_of_passengers} helyet kér.`,
+          `Nincs elég szabad hely: ${Math.max(0, free)} szabad helyed van, ez az utas ${party} helyet kér.`,
         );
       }
       const period = this.ctx.config.changePeriodMinutes;
       const lockedUntil = period > 0 ? new Date(Date.now() + period * 60_000) : null;
-      if (!(await joins.acceptPair(trx, passenger.id, user.id, lockedUntil))) {
+      if (!(await joins.acceptPair(trx, passenger.id, user.id, party, lockedUntil))) {
         return refused('Ez az utas közben másik sofőrt választott.');
       }
       tell({ event: 'accepted', fromUserId: user.id, toUserId: passenger.id });
@@ -150,13 +160,15 @@ export class TripService {
   disclaim(user: SessionUser, otherEmail: string): Promise<Outcome<null>> {
     const otherType = user.userType === 'passenger' ? 'driver' : 'passenger';
     return this.change(async (trx, tell) => {
-      await users.lockForChange(trx, user.id);
       const other = await users.findByEmailAndType(trx, otherEmail, otherType);
       const pair = other
         ? user.userType === 'passenger'
           ? { passenger: user.id, driver: other.id }
           : { passenger: other.id, driver: user.id }
         : undefined;
+      // The driver first, as in an acceptance: a resignation gives his seats back.
+      if (pair && pair.driver !== user.id) await users.lockForChange(trx, pair.driver);
+      await users.lockForChange(trx, user.id);
       const join = pair ? await joins.findPair(trx, pair.passenger, pair.driver) : undefined;
       if (!pair || !join) {
         return refused(
@@ -185,14 +197,11 @@ export class TripService {
     ) => Promise<Outcome<null>>,
   ): Promise<Outcome<null>> {
     let notices: TripNotice[] = [];
-    // Acceptances and resignations change the map figures of the route.
-    const outcome = await this.ctx.routeFigures.after(
-      inTransaction(this.ctx.db, (trx) => {
-        // A transaction that runs again starts with nothing to tell.
-        notices = [];
-        return work(trx, (notice) => notices.push(notice));
-      }),
-    );
+    const outcome = await inTransaction(this.ctx.db, (trx) => {
+      // A transaction that runs again starts with nothing to tell.
+      notices = [];
+      return work(trx, (notice) => notices.push(notice));
+    });
     if (outcome.ok) this.ctx.push.tell(notices);
     return outcome;
   }

@@ -8,11 +8,7 @@ import {
 import type { SessionUser } from '../auth/session.service.ts';
 import type { UserType } from '../db/schema.ts';
 import type { Outcome } from '../http/outcome.ts';
-import {
-  acceptedSeats,
-  deleteUnaccepted,
-  hasAcceptedDriver,
-} from '../repositories/joins.repository.ts';
+import { acceptedDriverOf, deleteUnaccepted } from '../repositories/joins.repository.ts';
 import { findPhotoNameOf } from '../repositories/car-photos.repository.ts';
 import * as users from '../repositories/users.repository.ts';
 import {
@@ -84,31 +80,29 @@ export class AccountService {
 
     const pwdHash = await hashPassword(body.pwd1);
     try {
-      return await this.ctx.routeFigures.after(
-        inTransaction(this.ctx.db, async (trx) => {
-          // A place that the client geocoded is learned with the user who brought it in.
-          const city = await this.ctx.places.settle(start!, trx);
-          const userId = await users.insertUser(trx, {
-            email,
-            pwd_hash: pwdHash,
-            user_type: userType,
-            name: body.name.trim(),
-            phone_number: body.phoneNumber.trim(),
-            start_city: city.name,
-            city_lat: city.lat,
-            city_lng: city.lng,
-            destination: body.destination,
-            number_of_passengers: passengers as number,
-            self_description: body.selfDescription.trim(),
-            price: userType === 'driver' && body.price === true,
-            newsletter: body.newsletter === true,
-            push_id: body.pushId || null,
-          });
-          const token =
-            userType === 'driver' ? await this.ctx.sessions.create(userId, trx) : undefined;
-          return { ok: true as const, value: { userId, token } };
-        }),
-      );
+      return await inTransaction(this.ctx.db, async (trx) => {
+        // A place that the client geocoded is learned with the user who brought it in.
+        const city = await this.ctx.places.settle(start!, trx);
+        const userId = await users.insertUser(trx, {
+          email,
+          pwd_hash: pwdHash,
+          user_type: userType,
+          name: body.name.trim(),
+          phone_number: body.phoneNumber.trim(),
+          start_city: city.name,
+          city_lat: city.lat,
+          city_lng: city.lng,
+          destination: body.destination,
+          number_of_passengers: passengers as number,
+          self_description: body.selfDescription.trim(),
+          price: userType === 'driver' && body.price === true,
+          newsletter: body.newsletter === true,
+          push_id: body.pushId || null,
+        });
+        const token =
+          userType === 'driver' ? await this.ctx.sessions.create(userId, trx) : undefined;
+        return { ok: true as const, value: { userId, token } };
+      });
     } catch (error) {
       // Two registrations of one address at the same moment: the unique index decides.
       if (isUniqueViolation(error))
@@ -158,8 +152,13 @@ export class AccountService {
     const user = await this.checkCredentials(email, pwd);
     if (!user) return false;
     const photo = await findPhotoNameOf(this.ctx.db, user.id);
-    // Sessions, joins and the photo's row go with the user (foreign keys cascade).
-    await this.ctx.routeFigures.after(users.deleteUser(this.ctx.db, user.id));
+    await inTransaction(this.ctx.db, async (trx) => {
+      // An accepted passenger's driver gets his seats back: his row is locked first, as in an acceptance.
+      const driver = await acceptedDriverOf(trx, user.id);
+      if (driver !== undefined) await users.lockForChange(trx, driver);
+      // Sessions, joins and the photo's row go with the user (foreign keys cascade).
+      await users.deleteUser(trx, user.id);
+    });
     if (photo) await this.ctx.photos.discard(photo);
     return true;
   }
@@ -213,45 +212,43 @@ export class AccountService {
     }
     const newHash = changesPassword ? await hashPassword(body.newPwd1) : undefined;
 
-    return this.ctx.routeFigures.after(
-      inTransaction(this.ctx.db, async (trx): Promise<Checked<null>> => {
-        // The same row lock as the organisation calls take, so that seats and acceptances cannot cross.
-        const currentSeats = await users.lockForChange(trx, userId);
-        if (user.user_type === 'passenger' && passengers !== currentSeats) {
-          if (await hasAcceptedDriver(trx, userId)) {
-            return {
-              ok: false,
-              msg: 'Egy sofőr már elfogadott, ezért az utasok száma nem módosítható. Ha módosítanád, előbb mondj le a sofőrről.',
-              flags: { numberOfPassengersError: true },
-            };
-          }
+    return inTransaction(this.ctx.db, async (trx): Promise<Checked<null>> => {
+      // The same row lock as the organisation calls take, so that seats and acceptances cannot cross.
+      const current = await users.lockForChange(trx, userId);
+      if (user.user_type === 'passenger' && passengers !== current?.number_of_passengers) {
+        if ((await acceptedDriverOf(trx, userId)) !== undefined) {
+          return {
+            ok: false,
+            msg: 'Egy sofőr már elfogadott, ezért az utasok száma nem módosítható. Ha módosítanád, előbb mondj le a sofőrről.',
+            flags: { numberOfPassengersError: true },
+          };
         }
-        if (user.user_type === 'driver') {
-          const used = await acceptedSeats(trx, userId);
-          if (used > (passengers as number)) {
-            return {
-              ok: false,
-              msg: `Már ${used} helyet odaadtál az elfogadott utasaidnak, ennél kevesebb hely nem adható meg.`,
-              flags: { numberOfPassengersError: true },
-            };
-          }
+      }
+      if (user.user_type === 'driver') {
+        const used = current?.given_seats ?? 0;
+        if (used > (passengers as number)) {
+          return {
+            ok: false,
+            msg: `Már ${used} helyet odaadtál az elfogadott utasaidnak, ennél kevesebb hely nem adható meg.`,
+            flags: { numberOfPassengersError: true },
+          };
         }
-        await users.updateUser(trx, userId, {
-          name: body.name.trim(),
-          phone_number: body.phoneNumber.trim(),
-          self_description: body.selfDescription.trim(),
-          number_of_passengers: passengers as number,
-          destination: body.destination,
-          price: user.user_type === 'driver' && body.price === true,
-          ...(newHash ? { pwd_hash: newHash } : {}),
-        });
-        // Joins are made for one route; the ones nobody accepted yet no longer fit.
-        if (body.destination !== user.destination)
-          await deleteUnaccepted(trx, userId, user.user_type);
-        // Whoever held another session of this account loses it with the old password.
-        if (newHash) await this.ctx.sessions.endOthers(userId, session.tokenHash, trx);
-        return { ok: true, value: null };
-      }),
-    );
+      }
+      await users.updateUser(trx, userId, {
+        name: body.name.trim(),
+        phone_number: body.phoneNumber.trim(),
+        self_description: body.selfDescription.trim(),
+        number_of_passengers: passengers as number,
+        destination: body.destination,
+        price: user.user_type === 'driver' && body.price === true,
+        ...(newHash ? { pwd_hash: newHash } : {}),
+      });
+      // Joins are made for one route; the ones nobody accepted yet no longer fit.
+      if (body.destination !== user.destination)
+        await deleteUnaccepted(trx, userId, user.user_type);
+      // Whoever held another session of this account loses it with the old password.
+      if (newHash) await this.ctx.sessions.endOthers(userId, session.tokenHash, trx);
+      return { ok: true, value: null };
+    });
   }
 }
