@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { newUser, ok, type TestUser } from '../test-support/fixtures.ts';
+import { sql } from 'kysely';
+import { newUser, ok, PASSWORD, registration, type TestUser } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 
 interface Listed {
@@ -142,6 +143,97 @@ for (const backend of backends()) {
         acceptedTotal <= passengers.length,
         'a passenger is accepted by one driver at most',
       );
+    });
+    it('keeps the map figures and the seats given away equal to a fresh count while users join, accept, resign, change and come and go', async () => {
+      const drivers: TestUser[] = [];
+      for (let i = 0; i < 3; i++)
+        drivers.push(await newUser(s, 'driver', { ...route, numberOfPassengers: 6 }));
+      const passengers: TestUser[] = [];
+      for (let i = 0; i < 9; i++)
+        passengers.push(
+          await newUser(s, 'passenger', { ...route, numberOfPassengers: 1 + (i % 3) }),
+        );
+      for (const [i, p] of passengers.entries())
+        await ok(s, '/rest/page/chooseDriver/', { email: drivers[i % 3]!.email }, p.token);
+      for (const [i, p] of passengers.entries())
+        if (i % 2 === 0)
+          await ok(s, '/rest/page/confirmPassenger/', { email: p.email }, drivers[i % 3]!.token);
+
+      const ownData = (over: Record<string, unknown>) => ({
+        name: 'Teszt Elek',
+        oldPwd: '',
+        newPwd1: '',
+        newPwd2: '',
+        phoneNumber: '+36 30 123 4567',
+        selfDescription: 'Változik.',
+        numberOfPassengers: 2,
+        destination: route.destination,
+        ...over,
+      });
+      const work: Promise<{ http: number }>[] = [];
+      for (const [i, p] of passengers.entries()) {
+        const d = drivers[i % 3]!;
+        const next = drivers[(i + 1) % 3]!;
+        work.push(s.post('/rest/page/confirmPassenger/', { email: p.email }, d.token));
+        work.push(s.post('/rest/page/disclaim/', { email: d.email }, p.token));
+        work.push(s.post('/rest/page/chooseDriver/', { email: next.email }, p.token));
+        work.push(s.post('/rest/page/confirmPassenger/', { email: p.email }, next.token));
+        work.push(s.post('/rest/user/setUserData/', ownData({ numberOfPassengers: 3 }), p.token));
+      }
+      // A driver cuts his seats, one moves to another destination with his passengers, one leaves.
+      work.push(
+        s.post('/rest/user/setUserData/', ownData({ numberOfPassengers: 2 }), drivers[0]!.token),
+      );
+      work.push(
+        s.post(
+          '/rest/user/setUserData/',
+          ownData({ numberOfPassengers: 6, destination: 'Budapest' }),
+          drivers[1]!.token,
+        ),
+      );
+      work.push(s.post('/rest/user/userRemove/', { email: drivers[2]!.email, pwd: PASSWORD }));
+      work.push(s.post('/rest/user/userRemove/', { email: passengers[0]!.email, pwd: PASSWORD }));
+      work.push(s.post('/rest/user/userRemove/', { email: passengers[3]!.email, pwd: PASSWORD }));
+      for (const type of ['reg1', 'regDriver'])
+        work.push(
+          s.post(
+            `/rest/user/${type}/`,
+            registration({ ...route, price: false, newsletter: false }),
+          ),
+        );
+      const replies = await Promise.all(work);
+      assert.deepEqual(
+        replies.filter((r) => r.http !== 200),
+        [],
+      );
+
+      const db = s.app.tripDb!;
+      const { rows: routes } = await sql<Record<string, unknown>>`
+        select start_city, destination,
+          count(*) filter (where user_type = 'driver')::int as drivers,
+          count(*) filter (where user_type = 'passenger')::int as passengers,
+          coalesce(sum(number_of_passengers) filter (where user_type = 'driver'), 0)::int as seats,
+          coalesce((select sum(p.number_of_passengers) from joins j
+            join users d on d.id = j.driver_id join users p on p.id = j.passenger_id
+            where j.accepted and d.start_city = u.start_city and d.destination = u.destination), 0)::int as used
+        from users u group by start_city, destination order by start_city, destination`.execute(db);
+      const kept = await db
+        .selectFrom('route_figures')
+        .select(['start_city', 'destination', 'drivers', 'passengers', 'seats', 'used'])
+        .where((eb) =>
+          eb.or([eb('drivers', '>', 0), eb('passengers', '>', 0), eb('used', '<>', 0)]),
+        )
+        .orderBy('start_city')
+        .orderBy('destination')
+        .execute();
+      assert.deepEqual(kept, routes);
+      const { rows: wrongDrivers } = await sql<Record<string, unknown>>`
+        select d.id, d.given_seats, coalesce(sum(p.number_of_passengers), 0)::int as fresh
+        from users d
+        left join joins j on j.driver_id = d.id and j.accepted
+        left join users p on p.id = j.passenger_id
+        group by d.id having d.given_seats <> coalesce(sum(p.number_of_passengers), 0)`.execute(db);
+      assert.deepEqual(wrongDrivers, []);
     });
   });
 }
