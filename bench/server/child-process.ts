@@ -37,6 +37,12 @@ export async function withClient<T>(url: string, work: (c: pg.Client) => Promise
   }
 }
 
+/** BENCH_CPU_PROF_DIR: the measured server writes a CPU profile there when it stops (node --cpu-prof). */
+export function profileArgs(): string[] {
+  const dir = process.env['BENCH_CPU_PROF_DIR'];
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
+}
+
 export interface PostgresServer {
   base: string;
   pid: number;
@@ -57,19 +63,23 @@ export async function startPostgresServer(
   await withClient(adminUrl, (c) => c.query(`create database ${name}`));
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATABASE_URL: url.toString(),
-      PORT: '0',
-      HOST: '127.0.0.1',
-      RATE_LIMIT_MAX: '1000000',
-      LOG_LEVEL: 'warn',
-      ...env,
+  const child = spawn(
+    process.execPath,
+    [...profileArgs(), '--import', 'tsx', join(root, 'server', 'main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        DATABASE_URL: url.toString(),
+        PORT: '0',
+        HOST: '127.0.0.1',
+        RATE_LIMIT_MAX: '1000000',
+        LOG_LEVEL: 'warn',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   const match = await firstLine(child, /listening on http:\/\/localhost:([0-9]+)/);
   const { hashPassword } = (await import(join(root, 'server', 'auth', 'password-hasher.ts'))) as {
     hashPassword: (p: string) => Promise<string>;

@@ -6,7 +6,10 @@ import { sql, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { hashPassword } from '../../server/auth/password-hasher.ts';
 import { migrateToLatest, openDatabase } from '../../server/db/database.ts';
-import { findSessionUser } from '../../server/repositories/sessions.repository.ts';
+import {
+  findSessionUser,
+  findSessionUserWithFigures,
+} from '../../server/repositories/sessions.repository.ts';
 import * as users from '../../server/repositories/users.repository.ts';
 import { passengerEmail, PASSENGER_TOKEN, seedStatements, WORLDS } from './world.ts';
 
@@ -44,7 +47,7 @@ Object.assign(db, {
 });
 const tokenHash = createHash('sha256').update(PASSENGER_TOKEN).digest('hex');
 await findSessionUser(db, { tokenHash });
-await users.routeFigures(db, { startCity: 'Debrecen', destination: 'Budapest' });
+await findSessionUserWithFigures(db, { tokenHash });
 await users.driversForPassenger(db, {
   passengerId: passenger,
   startCity: 'Debrecen',

@@ -3,7 +3,7 @@
 // Run: npm run bench:server   BENCH_SECONDS: length of each run (default 10).
 // PostgreSQL: BENCH_DATABASE_URL (a server where databases may be created), else a throwaway cluster when
 // the binaries are installed. BENCH_SERVER_ROOT: another checkout to measure (for before/after figures).
-// BENCH_ONLY and BENCH_WORKERS narrow the run (see below).
+// BENCH_ONLY and BENCH_WORKERS narrow the run (see below); BENCH_CPU_PROF_DIR profiles the measured servers.
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import autocannon, { type Options, type Result } from 'autocannon';
@@ -16,7 +16,7 @@ import {
   WORLDS,
   type WorldSpec,
 } from './world.ts';
-import { firstLine, startPostgresServer, stopper } from './child-process.ts';
+import { firstLine, profileArgs, startPostgresServer, stopper } from './child-process.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
@@ -30,7 +30,7 @@ interface Running {
 async function startEmbedded(worldIndex: number): Promise<Running> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 'bench-server.ts')],
+    [...profileArgs(), '--import', 'tsx', join(import.meta.dirname, 'bench-server.ts')],
     {
       env: { ...process.env, BENCH_WORLD: String(worldIndex), BENCH_SERVER_ROOT: ROOT },
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -9,9 +9,13 @@ declare module 'fastify' {
 }
 
 /** Checks the session before the body is read, so that a call without a valid session is a 401 whatever it carries. */
-export function sessionHook(sessions: SessionService): onRequestAsyncHookHandler {
+export function sessionHook(
+  sessions: SessionService,
+  options: { withFigures?: boolean } = {},
+): onRequestAsyncHookHandler {
+  const withFigures = options.withFigures === true;
   return async (request) => {
-    request.sessionUser = await sessions.require(request);
+    request.sessionUser = await sessions.require(request, withFigures);
   };
 }
 

@@ -6,6 +6,7 @@ import {
   deleteOtherSessions,
   deleteSession,
   findSessionUser,
+  findSessionUserWithFigures,
   insertSession,
   touchSession,
 } from '../repositories/sessions.repository.ts';
@@ -20,7 +21,18 @@ export interface SessionUser {
   cityLng: number;
   /** Hash of the token the request came with, so that "the other sessions" can be told apart. */
   tokenHash: string;
+  /** The map figures of the user's route, when the call asked for them with the session. */
+  figures?: RouteFigures;
 }
+
+export interface RouteFigures {
+  drivers: number;
+  passengers: number;
+  seats: number;
+  used: number;
+}
+
+const NO_FIGURES: RouteFigures = { drivers: 0, passengers: 0, seats: 0, used: 0 };
 
 export interface SessionLimits {
   /** Idle expiry; 0 = off. */
@@ -34,6 +46,18 @@ const MAX_TOKEN_LENGTH = 200;
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+/** A route without a row yet has no figures. */
+function figuresOf(row: {
+  drivers: number | null;
+  passengers: number | null;
+  seats: number | null;
+  used: number | null;
+}): RouteFigures {
+  return row.drivers === null
+    ? NO_FIGURES
+    : { drivers: row.drivers, passengers: row.passengers!, seats: row.seats!, used: row.used! };
 }
 
 /** Sessions are random 256-bit tokens; only their hashes are stored; idle and old ones expire. */
@@ -57,13 +81,16 @@ export class SessionService {
     return token;
   }
 
-  /** The user behind the request's "Auth" header, or undefined. */
-  async find(request: FastifyRequest): Promise<SessionUser | undefined> {
+  /** The user behind the request's "Auth" header, or undefined; with his route's map figures when asked. */
+  async find(request: FastifyRequest, withFigures = false): Promise<SessionUser | undefined> {
     const header = request.headers['auth'];
     const token = Array.isArray(header) ? header[0] : header;
     if (!token || token.length > MAX_TOKEN_LENGTH) return undefined;
     const tokenHash = hashToken(token);
-    const row = await findSessionUser(this.db, { tokenHash });
+    const withRow = withFigures
+      ? await findSessionUserWithFigures(this.db, { tokenHash })
+      : undefined;
+    const row = withFigures ? withRow : await findSessionUser(this.db, { tokenHash });
     if (!row) return undefined;
     const now = Date.now();
     const lastSeen = new Date(row.last_seen).getTime();
@@ -83,6 +110,7 @@ export class SessionService {
       cityLat: row.city_lat,
       cityLng: row.city_lng,
       tokenHash,
+      ...(withRow ? { figures: figuresOf(withRow) } : {}),
     };
   }
 
@@ -92,8 +120,8 @@ export class SessionService {
   }
 
   /** As find, but a missing, unknown or expired session ends the request with 401. */
-  async require(request: FastifyRequest): Promise<SessionUser> {
-    const user = await this.find(request);
+  async require(request: FastifyRequest, withFigures = false): Promise<SessionUser> {
+    const user = await this.find(request, withFigures);
     if (!user) throw authError();
     return user;
   }

@@ -20,10 +20,11 @@ function parseDistance(value: number | string): number {
 export const mapRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const maps = new MapService(ctx);
   const authed = sessionHook(ctx.sessions);
+  const authedWithFigures = sessionHook(ctx.sessions, { withFigures: true });
 
   app.post(
     '/rest/page/getMapScreen/',
-    { onRequest: authed, schema: { body: EmptyBody } },
+    { onRequest: authedWithFigures, schema: { body: EmptyBody } },
     async (request) => ok({ ...(await maps.mapScreen(userOf(request))) }),
   );
 

@@ -13,23 +13,38 @@ export async function insertSession(db: Db, tokenHash: string, userId: number): 
     .execute();
 }
 
+function sessionUser(db: Db, tokenHash: string) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'users.id',
+      'users.user_type',
+      'users.start_city',
+      'users.destination',
+      'users.city_lat',
+      'users.city_lng',
+      'sessions.last_seen',
+      'sessions.created_at',
+    ])
+    .where('sessions.token_hash', '=', tokenHash);
+}
+
 /** The session of a token hash with what the calls need of its user; compiled once, as it runs on every call. */
 export const findSessionUser = first(
+  prepared((db, args: { tokenHash: string }) => sessionUser(db, args.tokenHash)),
+);
+
+/** As findSessionUser, with the map figures of the user's route, so that the map screen is one statement. */
+export const findSessionUserWithFigures = first(
   prepared((db, args: { tokenHash: string }) =>
-    db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select([
-        'users.id',
-        'users.user_type',
-        'users.start_city',
-        'users.destination',
-        'users.city_lat',
-        'users.city_lng',
-        'sessions.last_seen',
-        'sessions.created_at',
-      ])
-      .where('sessions.token_hash', '=', args.tokenHash),
+    sessionUser(db, args.tokenHash)
+      .leftJoin('route_figures as f', (join) =>
+        join
+          .onRef('f.start_city', '=', 'users.start_city')
+          .onRef('f.destination', '=', 'users.destination'),
+      )
+      .select(['f.drivers', 'f.passengers', 'f.seats', 'f.used']),
   ),
 );
 
