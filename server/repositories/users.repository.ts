@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { first, prepared } from '../db/prepared.ts';
 import type { Db, NewUser, UserChanges, UserType } from '../db/schema.ts';
+import { CAR_URL_PREFIX, CAR_URL_SUFFIX } from '../photos/car-url.ts';
 
 const byEmail = (email: string) => sql<boolean>`lower(email) = ${email.trim().toLowerCase()}`;
 
@@ -130,23 +131,30 @@ export function driverCountsByCity(db: Db, destination: string, exceptCity: stri
     .execute();
 }
 
-function listed(db: Db) {
-  return db
-    .selectFrom('users')
-    .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
-    .select([
-      'users.id',
-      'users.name',
-      'users.email',
-      'users.phone_number',
-      'users.start_city',
-      'users.destination',
-      'users.self_description',
-      'users.number_of_passengers',
-      'users.price',
-      'car_photos.name as photo',
-    ]);
+/** A listed user of the travel screen: what it is sorted by, and the members it sends, as JSON text. */
+export interface ListedJson {
+  name: string;
+  selected: boolean;
+  locked_until: Date | null;
+  json: string;
 }
+
+/**
+ * The travel screen's members of a listed user, written as JSON by the database: a list of
+ * thousands is then neither parsed field by field nor stringified again in the server.
+ */
+function listedMembers(selected: RawBuilder<boolean>, withFreeSeats: boolean) {
+  const freeSeats = withFreeSeats
+    ? sql`, greatest(0, users.number_of_passengers - users.given_seats) as "freeSeats"`
+    : sql``;
+  return sql`(select users.name, users.email, users.phone_number as "phoneNumber",
+    users.start_city as "startCity", users.destination, users.self_description as "selfDescription",
+    users.number_of_passengers as "numberOfPassengers", users.price,
+    coalesce(${CAR_URL_PREFIX} || car_photos.name || ${CAR_URL_SUFFIX}, '') as "carUrl",
+    ${selected} as selected${freeSeats})`.as('m');
+}
+
+const jsonOf = sql<string>`row_to_json(m)::text`.as('json');
 
 /** The drivers of the passenger's route, and the one he joined wherever that one goes now, in one statement. */
 export const driversForPassenger = prepared(
@@ -155,11 +163,15 @@ export const driversForPassenger = prepared(
       .selectFrom('joins')
       .select('driver_id')
       .where('passenger_id', '=', a.passengerId);
-    return listed(db)
+    const selected = sql<boolean>`joins.passenger_id is not null`;
+    return db
+      .selectFrom('users')
+      .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
       .leftJoin('joins', (join) =>
         join.onRef('joins.driver_id', '=', 'users.id').on('joins.passenger_id', '=', a.passengerId),
       )
-      .select(['joins.passenger_id as joined', 'joins.locked_until', 'users.given_seats'])
+      .innerJoinLateral(listedMembers(selected, true), (join) => join.onTrue())
+      .select(['users.name', selected.as('selected'), 'joins.locked_until', jsonOf])
       .where((eb) =>
         eb.or([
           eb.and([
@@ -174,12 +186,16 @@ export const driversForPassenger = prepared(
 );
 
 /** The passengers who joined a driver, accepted or not. */
-export const passengersOfDriver = prepared((db, a: { driverId: number }) =>
-  listed(db)
+export const passengersOfDriver = prepared((db, a: { driverId: number }) => {
+  const selected = sql<boolean>`joins.accepted`;
+  return db
+    .selectFrom('users')
     .innerJoin('joins', 'joins.passenger_id', 'users.id')
-    .select(['joins.accepted', 'joins.locked_until'])
-    .where('joins.driver_id', '=', a.driverId),
-);
+    .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
+    .innerJoinLateral(listedMembers(selected, false), (join) => join.onTrue())
+    .select(['users.name', selected.as('selected'), 'joins.locked_until', jsonOf])
+    .where('joins.driver_id', '=', a.driverId);
+});
 
 export function findName(db: Db, id: number) {
   return db.selectFrom('users').select('name').where('id', '=', id).executeTakeFirst();

@@ -6,54 +6,14 @@ import { inTransaction } from '../db/transaction.ts';
 import { compareHungarian } from '../gazetteer/gazetteer.ts';
 import { done, refused, type Outcome } from '../http/outcome.ts';
 import type { TripNotice } from '../notifications/trip-notice.ts';
-import { carUrlOf } from '../photos/car-url.ts';
 import * as joins from '../repositories/joins.repository.ts';
 import * as users from '../repositories/users.repository.ts';
 import { minutesLeft } from './change-period.ts';
 
-export interface TravelUser {
-  name: string;
-  email: string;
-  phoneNumber: string;
-  startCity: string;
-  destination: string;
-  selfDescription: string;
-  numberOfPassengers: number;
-  price: boolean;
-  carUrl: string;
-  selected: boolean;
-  changeTime?: number;
-  freeSeats?: number;
-}
-
-interface ListedRow {
-  name: string;
-  email: string;
-  phone_number: string;
-  start_city: string;
-  destination: string;
-  self_description: string;
-  number_of_passengers: number;
-  price: boolean;
-  photo: string | null;
-  locked_until: Date | null;
-}
-
-function listedUser(r: ListedRow, selected: boolean, now: number): TravelUser {
-  const changeTime = selected ? minutesLeft(r.locked_until, now) : undefined;
-  return {
-    name: r.name,
-    email: r.email,
-    phoneNumber: r.phone_number,
-    startCity: r.start_city,
-    destination: r.destination,
-    selfDescription: r.self_description,
-    numberOfPassengers: r.number_of_passengers,
-    price: r.price,
-    carUrl: carUrlOf(r.photo),
-    selected,
-    ...(changeTime !== undefined ? { changeTime } : {}),
-  };
+/** A selected pair that is still locked tells how many minutes are left, as one more member. */
+function withChangeTime(row: users.ListedJson, now: number): string {
+  const minutes = row.selected ? minutesLeft(row.locked_until, now) : undefined;
+  return minutes === undefined ? row.json : `${row.json.slice(0, -1)},"changeTime":${minutes}}`;
 }
 
 function lockedMsg(minutes: number): string {
@@ -75,27 +35,25 @@ export class TripService {
           lock;
   }
 
-  async travelScreen(user: SessionUser): Promise<TravelUser[]> {
-    const now = Date.now();
+  /**
+   * The travel screen's list as JSON text: for a passenger the drivers of his route (and the one he
+   * joined), for a driver the passengers who joined him; the selected one first, then by name.
+   */
+  async travelList(user: SessionUser): Promise<string> {
     // One statement each; the passenger's route comes with the session.
-    const list =
+    const rows =
       user.userType === 'passenger'
-        ? (
-            await users.driversForPassenger(this.ctx.db, {
-              passengerId: user.id,
-              startCity: user.startCity,
-              destination: user.destination,
-            })
-          ).map((r) => ({
-            ...listedUser(r, r.joined !== null, now),
-            freeSeats: Math.max(0, r.number_of_passengers - r.given_seats),
-          }))
-        : (await users.passengersOfDriver(this.ctx.db, { driverId: user.id })).map((r) =>
-            listedUser(r, r.accepted, now),
-          );
-    return list.sort(
+        ? await users.driversForPassenger(this.ctx.db, {
+            passengerId: user.id,
+            startCity: user.startCity,
+            destination: user.destination,
+          })
+        : await users.passengersOfDriver(this.ctx.db, { driverId: user.id });
+    rows.sort(
       (a, b) => Number(b.selected) - Number(a.selected) || compareHungarian(a.name, b.name),
     );
+    const now = Date.now();
+    return `[${rows.map((r) => withChangeTime(r, now)).join(',')}]`;
   }
 
   join(user: SessionUser, driverEmail: string): Promise<Outcome<null>> {

@@ -226,24 +226,25 @@ for (const backend of backends()) {
         assert.equal(second[DRIVERS_LABEL], 2);
       });
 
-      it('shows free seats that follow an acceptance and a removal at once', async () => {
+      it('shows free seats, on the map and in the travel list, that follow an acceptance and a removal at once', async () => {
         const route = { startCity: 'Eger', destination: 'Szolnok' };
         const d = await newUser(s, 'driver', { ...route, numberOfPassengers: 4 });
-        const p1 = await newUser(s, 'passenger', { ...route, numberOfPassengers: 1 });
+        const p1 = await newUser(s, 'passenger', { ...route, numberOfPassengers: 3 });
         const viewer = await newUser(s, 'passenger', { ...route, numberOfPassengers: 1 });
-        const freeSeats = async () =>
-          (
-            (await ok(s, '/rest/page/getMapScreen/', {}, viewer.token))['info'] as Record<
-              string,
-              unknown
-            >
-          )['Szabad helyek'];
-        assert.equal(await freeSeats(), 4);
+        const freeSeats = async () => {
+          const map = await ok(s, '/rest/page/getMapScreen/', {}, viewer.token);
+          const list = await ok(s, '/rest/page/travelScreen/', {}, viewer.token);
+          return [
+            (map['info'] as Record<string, unknown>)['Szabad helyek'],
+            (list['users'] as { freeSeats: number }[]).map((x) => x.freeSeats),
+          ];
+        };
+        assert.deepEqual(await freeSeats(), [4, [4]]);
         await ok(s, '/rest/page/chooseDriver/', { email: d.email }, p1.token);
         await ok(s, '/rest/page/confirmPassenger/', { email: p1.email }, d.token);
-        assert.equal(await freeSeats(), 3);
+        assert.deepEqual(await freeSeats(), [1, [1]]);
         await ok(s, '/rest/user/userRemove/', { email: p1.email, pwd: PASSWORD });
-        assert.equal(await freeSeats(), 4);
+        assert.deepEqual(await freeSeats(), [4, [4]]);
       });
 
       it('finds other settlements with drivers to the destination within the distance, nearest first', async () => {

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../app-context.ts';
 import { sessionHook, userOf } from '../auth/session-hook.ts';
-import { ok } from '../http/api-error.ts';
 import { reply } from '../http/outcome-reply.ts';
 import { EmailBody, EmptyBody } from '../http/schemas.ts';
 import { TripService } from './trip.service.ts';
@@ -14,9 +13,13 @@ export const tripRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
   app.post(
     '/rest/page/travelScreen/',
     { onRequest: authed, schema: { body: EmptyBody } },
-    async (request) => {
+    async (request, response) => {
       const user = userOf(request);
-      return ok({ users: await trips.travelScreen(user), help: trips.helpText(user) });
+      // The list comes as JSON text from the database; the envelope is written around it.
+      const list = await trips.travelList(user);
+      return response
+        .type('application/json; charset=utf-8')
+        .send(`{"status":"OK","users":${list},"help":${JSON.stringify(trips.helpText(user))}}`);
     },
   );
 
