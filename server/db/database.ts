@@ -4,6 +4,7 @@ import { Migrator } from 'kysely/migration';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
 import { migrationProvider } from './migrations.ts';
+import { HotStatementPool } from './hot-statements.ts';
 import { PGliteThread } from './pglite-thread.ts';
 import type { Database } from './schema.ts';
 
@@ -46,7 +47,9 @@ export async function openDatabase(
   if (options.databaseUrl) {
     const pool = openPool(options.databaseUrl, report);
     return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Database>({
+        dialect: new PostgresDialect({ pool: new HotStatementPool(pool) }),
+      }),
       embedded: false,
     };
   }

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+import { markHot } from './hot-statements.ts';
 import type { Db } from './schema.ts';
 
 const MARK = '\u0000arg:';
@@ -6,7 +7,8 @@ const MARK = '\u0000arg:';
 /**
  * A query that runs on (nearly) every call, built and compiled once instead of per request.
  * `build` receives stand-ins for its arguments; at each run they are replaced by the real values.
- * Both engines share one SQL dialect, so one compiled text serves either.
+ * Both engines share one SQL dialect, so one compiled text serves either; PostgreSQL prepares it once
+ * per connection.
  */
 export function prepared<A extends object, R>(
   build: (db: Db, args: A) => Compilable<R>,
@@ -17,6 +19,7 @@ export function prepared<A extends object, R>(
     if (!compiled) {
       const standIns = new Proxy({}, { get: (_t, key) => `${MARK}${String(key)}` }) as A;
       compiled = build(db, standIns).compile();
+      markHot(compiled.sql);
       slots = compiled.parameters.map((p) =>
         typeof p === 'string' && p.startsWith(MARK) ? (p.slice(MARK.length) as keyof A) : undefined,
       );
