@@ -31,10 +31,12 @@ export class MapService {
   constructor(private readonly ctx: AppContext) {}
 
   async mapScreen(user: SessionUser): Promise<MapScreen> {
-    // The route comes with the session; its figures are one key lookup, kept up to date by the writes.
+    // The route and its figures (kept up to date by the writes) come with the session.
     const { startCity, destination } = user;
     const figures =
-      (await users.routeFigures(this.ctx.db, { startCity, destination })) ?? NO_FIGURES;
+      user.figures ??
+      (await users.routeFigures(this.ctx.db, { startCity, destination })) ??
+      NO_FIGURES;
     // The first member titles the marker; the client offers another start city while the second is below 3.
     const info: Record<string, string | number> = {
       [startCity]: `úti cél: ${destination}`,
