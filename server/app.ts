@@ -97,7 +97,7 @@ export async function buildServer(
   });
   // The data sets are read in threads of their own while the database opens.
   const gazetteerLoad = loadGazetteer();
-  const { db, embedded } = await openDatabase(config, (error) =>
+  const { db, embedded, writeCount } = await openDatabase(config, (error) =>
     app.log.warn(errorLogFields(error, 'database pool'), 'database connection lost'),
   );
   await migrateToLatest(db);
@@ -109,10 +109,11 @@ export async function buildServer(
     db,
     gazetteer,
     places: new PlacesService(gazetteer, db),
-    sessions: new SessionService(db, {
-      idleHours: config.sessionIdleHours,
-      maxDays: config.sessionMaxDays,
-    }),
+    sessions: new SessionService(
+      db,
+      { idleHours: config.sessionIdleHours, maxDays: config.sessionMaxDays },
+      writeCount,
+    ),
     limits: RateLimits.create(config, (error) =>
       app.log.warn(errorLogFields(error, 'rate limit store'), 'database connection lost'),
     ),

@@ -47,6 +47,11 @@ for (const backend of backends()) {
       const u = await newUser(s, 'passenger');
       const phone = await login(s, u.email);
       const tablet = await login(s, u.email);
+      // Sessions in use, so that none is refused only for never having been seen.
+      assert.deepEqual(
+        [await works(u.token), await works(phone), await works(tablet)],
+        [true, true, true],
+      );
       await ok(s, '/rest/user/setUserData/', changePassword(PASSWORD, 'uj-jelszo-1'), u.token);
       assert.deepEqual(
         [await works(u.token), await works(phone), await works(tablet)],
@@ -75,6 +80,7 @@ for (const backend of backends()) {
       });
       const carUrl = ((await up.json()) as { carUrl: string }).carUrl;
       assert.equal((await s.get(carUrl)).status, 200);
+      assert.deepEqual([await works(d.token), await works(second)], [true, true]);
       await ok(s, '/rest/user/userRemove/', { email: d.email, pwd: PASSWORD });
       assert.deepEqual([await works(d.token), await works(second)], [false, false]);
       assert.equal((await s.get(carUrl)).status, 404);

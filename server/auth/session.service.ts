@@ -42,6 +42,9 @@ export interface SessionLimits {
 }
 
 const TOUCH_INTERVAL_MS = 60_000;
+const MAX_KEPT_SESSIONS = 10_000;
+
+type SessionRow = NonNullable<Awaited<ReturnType<typeof findSessionUserWithFigures>>>;
 const MAX_TOKEN_LENGTH = 200;
 
 function hashToken(token: string): string {
@@ -62,10 +65,31 @@ function figuresOf(row: {
 
 /** Sessions are random 256-bit tokens; only their hashes are stored; idle and old ones expire. */
 export class SessionService {
+  /** Embedded database only: session rows read since the last write, by token hash. */
+  private readonly kept = new Map<string, { writes: number; row: SessionRow }>();
+
+  /**
+   * `writeCount` is given on the embedded database, where this process is the only writer: a row
+   * read while no write started or ended is then kept until the next write, so that a revocation
+   * or a change takes effect at the next call all the same.
+   */
   constructor(
     private readonly db: Db,
     private readonly limits: SessionLimits,
+    private readonly writeCount?: () => number,
   ) {}
+
+  /** The session with its user and his route's figures, from memory while nothing was written. */
+  private async sessionRow(tokenHash: string): Promise<SessionRow | undefined> {
+    if (!this.writeCount) return findSessionUserWithFigures(this.db, { tokenHash });
+    const writes = this.writeCount();
+    const hit = this.kept.get(tokenHash);
+    if (hit?.writes === writes) return hit.row;
+    const row = await findSessionUserWithFigures(this.db, { tokenHash });
+    if (this.kept.size >= MAX_KEPT_SESSIONS) this.kept.clear();
+    if (row && this.writeCount() === writes) this.kept.set(tokenHash, { writes, row });
+    return row;
+  }
 
   private expired(lastSeen: number, createdAt: number, now: number): boolean {
     const { idleHours, maxDays } = this.limits;
@@ -87,10 +111,10 @@ export class SessionService {
     const token = Array.isArray(header) ? header[0] : header;
     if (!token || token.length > MAX_TOKEN_LENGTH) return undefined;
     const tokenHash = hashToken(token);
-    const withRow = withFigures
-      ? await findSessionUserWithFigures(this.db, { tokenHash })
-      : undefined;
-    const row = withFigures ? withRow : await findSessionUser(this.db, { tokenHash });
+    // On the embedded database one kept row serves every call; on PostgreSQL the figures cost a join.
+    const full = withFigures || this.writeCount !== undefined;
+    const fullRow = full ? await this.sessionRow(tokenHash) : undefined;
+    const row = full ? fullRow : await findSessionUser(this.db, { tokenHash });
     if (!row) return undefined;
     const now = Date.now();
     const lastSeen = new Date(row.last_seen).getTime();
@@ -110,7 +134,7 @@ export class SessionService {
       cityLat: row.city_lat,
       cityLng: row.city_lng,
       tokenHash,
-      ...(withRow ? { figures: figuresOf(withRow) } : {}),
+      ...(withFigures && fullRow ? { figures: figuresOf(fullRow) } : {}),
     };
   }
 

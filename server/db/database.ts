@@ -11,6 +11,8 @@ import type { Database } from './schema.ts';
 export interface OpenedDatabase {
   db: Kysely<Database>;
   embedded: boolean;
+  /** Embedded only: a count that moves with every write (see PGliteThread.writeCount). */
+  writeCount?: () => number;
 }
 
 // int8 (count(*)) as a JS number; our counts are small.
@@ -56,7 +58,11 @@ export async function openDatabase(
   const lite = await PGliteThread.start(options.dataDir);
   // The dialect only calls query() and close(), which the thread offers with the same meaning.
   const dialect = new PGliteDialect(lite as unknown as PGlite);
-  return { db: new Kysely<Database>({ dialect }), embedded: true };
+  return {
+    db: new Kysely<Database>({ dialect }),
+    embedded: true,
+    writeCount: () => lite.writeCount,
+  };
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

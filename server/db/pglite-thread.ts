@@ -27,6 +27,7 @@ export class EmbeddedDatabaseError extends Error {
 export class PGliteThread {
   private nextId = 1;
   private exited = false;
+  private writes = 0;
   private readonly waiting = new Map<number, (reply: QueryReply) => void>();
 
   private constructor(private readonly worker: Worker) {
@@ -75,11 +76,22 @@ export class PGliteThread {
     });
   }
 
+  /**
+   * Changes whenever a statement other than a plain read starts or ends: what was read while it stayed
+   * the same is still what the database holds, as this process is the only one that writes here.
+   */
+  get writeCount(): number {
+    return this.writes;
+  }
+
   async query(
     sql: string,
     params: unknown[] = [],
   ): Promise<{ rows: unknown[]; affectedRows?: number }> {
+    const write = !/^\s*select\b/i.test(sql);
+    if (write) this.writes++;
     const reply = await this.send({ id: this.nextId++, kind: 'query', sql, params });
+    if (write) this.writes++;
     if (reply.error) throw new EmbeddedDatabaseError(reply.error);
     return { rows: reply.rows, affectedRows: reply.affectedRows };
   }
