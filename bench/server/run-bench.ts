@@ -62,13 +62,10 @@ function scenarios(
   world: WorldSpec,
 ): { name: string; options: Options; connections?: number }[] {
   return [
+    // The yardstick: a call answered from memory with a small reply, as the start-up messages are.
     {
-      name: 'trivial (translation table)',
-      options: {
-        url: `${base}/rest/system/i18n/client_hu_HU/?nocachestring=1`,
-        headers: { Accept: 'application/json' },
-        verifyBody: (b) => b.includes('"General'),
-      },
+      name: 'trivial (start-up messages)',
+      options: post(base, '/rest/userMessages/getMessages/', { version: '1.0.0' }),
     },
     { name: 'map screen', options: post(base, '/rest/page/getMapScreen/', {}, PASSENGER_TOKEN) },
     {
@@ -90,6 +87,14 @@ function scenarios(
         email: passengerEmail(world),
         pwd: BENCH_PASSWORD,
       }),
+    },
+    {
+      name: 'translation table (9 kB, from memory)',
+      options: {
+        url: `${base}/rest/system/i18n/client_hu_HU/?nocachestring=1`,
+        headers: { Accept: 'application/json' },
+        verifyBody: (b) => b.includes('"General'),
+      },
     },
   ];
 }
