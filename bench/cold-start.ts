@@ -1,22 +1,33 @@
 // Cold start of the production build on a slowed phone: CPU 4× slower, then also over a slow
 // link (150 ms round trip, 1.6 Mbit/s down). Prints the median over cold loads (at least 7) of:
 // first contentful paint, the login screen shown, its title translated from the server's table,
-// its translated Enter button and its e-mail field shown (the login screen is ready), and, after
-// a tap on Enter, the map tab showing its figures. With a second build folder it loads both in
-// turn and prints the ratios of the medians (this build / that one). The second build may be
-// another build of this app or Ionic's tabs starter; the starter is ready when its first tab
-// shows its content.
+// its translated Enter button and its e-mail field shown (the login screen is ready), all from
+// the start of the navigation and taken inside the page (start-marks.ts), and, after a tap on
+// Enter, the map tab showing its figures. For this app it also prints a returning start: the
+// login screen ready on a second cold load (nothing cached) whose storage holds what the first
+// one left, the stored translation table and language among it. With a second build folder it
+// loads both in turn and prints the ratios of the medians (this build / that one). The second
+// build may be another build of this app or Ionic's tabs starter; the starter is ready when its
+// first tab shows its content.
 // Run after `ng build`: node --import tsx bench/cold-start.ts [runs] [baseline client folder]
 // (BENCH_CLIENT_DIR names another build to measure instead of dist/tour/browser)
 import { Browser, Page } from '@playwright/test';
+import { recordStartMarks, startMarksOf } from './start-marks';
 import { TEST_PASSWORD, TripApi } from '../e2e/support/trip-api';
 import { startTripServer, TripServer } from '../e2e/support/trip-server';
-import { launchChromium, median, PhoneProfile, phoneProfiles, slowedPhone } from './phone-profile';
+import {
+  launchChromium,
+  median,
+  PhoneProfile,
+  phoneProfiles,
+  slowedPhone,
+  StoredState,
+} from './phone-profile';
 
 const runs = Math.max(7, Number(process.argv[2] ?? 7));
 const baselineDir = process.argv[3];
 
-const metrics = ['fcp', 'login', 'translated', 'ready', 'map'] as const;
+const metrics = ['fcp', 'login', 'translated', 'ready', 'map', 'returning'] as const;
 type Metric = (typeof metrics)[number];
 type Times = Partial<Record<Metric, number>>;
 
@@ -32,50 +43,54 @@ async function startTarget(name: string, clientDir: string): Promise<Target> {
   return { name, server, email: user.email };
 }
 
-/** This app: the login screen, translated, then the map tab after a tap on Enter. */
-async function timeApp(page: Page, target: Target, start: number, times: Times): Promise<void> {
-  await page.locator('page-login ion-title').waitFor({ state: 'visible' });
-  times.login = Date.now() - start;
-  await page.waitForFunction(() => {
-    const title = document.querySelector('page-login ion-title')?.textContent?.trim();
-    return !!title && title !== 'Main.Login.Title';
-  });
-  times.translated = Date.now() - start;
-  const enter = page.locator('page-login ion-button', { hasText: 'Belépés' }).first();
-  const email = page.locator('page-login input[type="email"]');
-  await enter.waitFor({ state: 'visible' });
-  await email.waitFor({ state: 'visible' });
-  times.ready = Date.now() - start;
-  await email.fill(target.email);
+/** This app, once its login screen is ready: the map tab after a tap on Enter, from the tap. */
+async function timeMap(page: Page, target: Target): Promise<number> {
+  await page.locator('page-login input[type="email"]').fill(target.email);
   await page.locator('page-login input[type="password"]').fill(TEST_PASSWORD);
   const tapped = Date.now();
-  await enter.tap();
+  await page.locator('page-login ion-button', { hasText: 'Belépés' }).first().tap();
   await page.locator('page-home .info-row').first().waitFor({ state: 'visible' });
-  times.map = Date.now() - tapped;
-}
-
-/** Ionic's tabs starter: ready when its first tab shows its content. */
-async function timeStarter(page: Page, start: number, times: Times): Promise<void> {
-  await page.locator('app-explore-container strong').first().waitFor({ state: 'visible' });
-  times.ready = Date.now() - start;
+  return Date.now() - tapped;
 }
 
 async function coldLoad(browser: Browser, target: Target, profile: PhoneProfile): Promise<Times> {
   const { context, page } = await slowedPhone(browser, profile, target.server.baseUrl);
+  let left: StoredState | undefined;
+  let times: Times;
   try {
-    const times: Times = {};
-    const start = Date.now();
+    await recordStartMarks(context);
     await page.goto(target.server.origin, { waitUntil: 'commit' });
-    const shown = page.locator('page-login ion-title, app-explore-container').first();
-    await shown.waitFor({ state: 'attached' });
-    if (await page.locator('page-login').count()) await timeApp(page, target, start, times);
-    else await timeStarter(page, start, times);
-    times.fcp = Math.round(
-      await page.evaluate(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      ),
+    times = await startMarksOf(page);
+    // The paint entry comes after the frame that showed the page ready.
+    const fcp = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     );
-    return times;
+    times.fcp = Math.round(Number(await fcp.jsonValue()));
+    if (await page.locator('page-login').count()) {
+      // The table is written to storage on arrival; the returning start needs it there.
+      await page.waitForFunction(() => localStorage.getItem('my-app.LANGUAGES_hu_HU') !== null);
+      left = await context.storageState();
+      times.map = await timeMap(page, target);
+    }
+  } finally {
+    await context.close();
+  }
+  if (left) times.returning = await returningStart(browser, target, profile, left);
+  return times;
+}
+
+/** The login screen ready on a cold load that starts from what a first start stored. */
+async function returningStart(
+  browser: Browser,
+  target: Target,
+  profile: PhoneProfile,
+  stored: StoredState,
+): Promise<number> {
+  const { context, page } = await slowedPhone(browser, profile, target.server.baseUrl, stored);
+  try {
+    await recordStartMarks(context);
+    await page.goto(target.server.origin, { waitUntil: 'commit' });
+    return (await startMarksOf(page)).ready!;
   } finally {
     await context.close();
   }
@@ -89,7 +104,10 @@ const browser = await launchChromium();
 try {
   for (const profile of phoneProfiles) {
     const results = new Map<Target, Record<Metric, number[]>>(
-      targets.map((t) => [t, { fcp: [], login: [], translated: [], ready: [], map: [] }]),
+      targets.map((t) => [
+        t,
+        { fcp: [], login: [], translated: [], ready: [], map: [], returning: [] },
+      ]),
     );
     for (let i = 0; i < runs; i++) {
       // Alternate the builds so that a busy moment of the machine hits both alike.
@@ -104,7 +122,12 @@ try {
       for (const m of metrics) {
         const values = results.get(target)![m];
         if (!values.length) continue;
-        const what = m === 'map' ? 'after the tap' : 'after the start';
+        const what =
+          m === 'map'
+            ? 'after the tap'
+            : m === 'returning'
+              ? 'ready, returning start'
+              : 'after the start';
         console.log(
           `    ${m.padEnd(10)} median ${median(values)} ms ${what}  (runs: ${values.join(', ')})`,
         );
@@ -115,6 +138,11 @@ try {
       const ratios = metrics
         .filter((m) => own[m].length && base[m].length)
         .map((m) => `${m} ${(median(own[m]) / median(base[m])).toFixed(2)}`);
+      // The starter stores nothing: its every start is a first one.
+      if (own.returning.length && !base.returning.length && base.ready.length)
+        ratios.push(
+          `returning (against its ready) ${(median(own.returning) / median(base.ready)).toFixed(2)}`,
+        );
       console.log(`  this build / baseline: ${ratios.join(', ')}`);
     }
   }

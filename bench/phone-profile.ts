@@ -33,16 +33,20 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath });
 }
 
+/** What a context's storage held, to start another one from (Playwright's storage state). */
+export type StoredState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
 /**
- * A fresh phone context (nothing cached or stored) slowed to the profile, with the app pointed
- * at the given trip server. Close the context when done.
+ * A fresh phone context (nothing cached, nothing stored unless a storage state is given) slowed
+ * to the profile, with the app pointed at the given trip server. Close the context when done.
  */
 export async function slowedPhone(
   browser: Browser,
   profile: PhoneProfile,
   serverUrl: string,
+  storageState?: StoredState,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const context = await browser.newContext({ ...devices['Pixel 7'], storageState });
   await context.addInitScript(
     (url) => localStorage.setItem('my-app.SERVERURL', JSON.stringify(url)),
     serverUrl,

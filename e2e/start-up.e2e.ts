@@ -77,6 +77,23 @@ test.describe('start-up', () => {
     await expect(page.getByRole('status')).toHaveCount(0);
   });
 
+  test('a first start with the code of the login fields held shows the translated screen, then the fields', async ({
+    page,
+    tripServer,
+  }) => {
+    // The first bundle is one file; every other script loads later, the fields' among them.
+    const code = await holdReplies(page, '**/chunk-*.js');
+    await page.goto(`${tripServer.origin}/`);
+    await code.requested;
+    await expect(title(page)).toHaveText('Bejelentkezés');
+    await expect(title(page)).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(await bareKeysShown(page)).toEqual([]);
+    await expect(page.locator('page-login input[type="email"]')).toHaveCount(0);
+    code.release();
+    await expect(page.locator('page-login input[type="email"]')).toBeVisible();
+  });
+
   test('a later start with the table held shows the stored texts at once', async ({
     page,
     openApp,

@@ -10,6 +10,7 @@ import {
   Injector,
   signal,
   Type,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
@@ -34,6 +35,9 @@ import { StartUpReady } from '../services/start-up-ready';
 /** Below the tabs shell's own action: only screens pushed above the login screen go back. */
 const ROOT_BACK_PRIORITY = 0;
 
+/** How long the login screen waits for its texts and its fields' code before it is drawn without. */
+const LOGIN_SCREEN_AFTER_MS = 500;
+
 /**
  * Ionic's own elements rather than their Angular wrappers: those bring Ionic's Angular barrel,
  * and with it the forms code, into the first bundle.
@@ -46,7 +50,7 @@ const ROOT_BACK_PRIORITY = 0;
     <ion-nav
       #rootNav
       [delegate]="pages"
-      [root]="rootPage"
+      [root]="rootPage()"
       [class.texts-pending]="awaitingTexts()"
     />
     @if (awaitingTexts()) {
@@ -77,7 +81,7 @@ export class AppRoot {
   private readonly overlays = inject(LazyOverlays);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly rootPage: Type<unknown> = LoginPage;
+  protected readonly rootPage = signal<Type<unknown> | undefined>(undefined);
   protected readonly pages = pageDelegate(inject(EnvironmentInjector), inject(Injector));
   private readonly nav = inject(RootNav);
   private readonly rootNav = viewChild.required<ElementRef<HTMLIonNavElement>>('rootNav');
@@ -88,16 +92,8 @@ export class AppRoot {
     defineIonApp();
     defineIonNav();
     defineIonSpinner();
-    // Asked for at once, before the login screen is created.
-    void loginFields().catch(() => undefined);
     effect(() => this.nav.attach(this.rootNav().nativeElement));
-    if (this.awaitingTexts()) {
-      effect(() => {
-        if (this.translate.awaitingFirstTable()) return;
-        // Ionic's elements draw their new labels a frame after Angular: reveal after that.
-        requestAnimationFrame(() => requestAnimationFrame(() => this.awaitingTexts.set(false)));
-      });
-    }
+    this.showLoginScreen();
     void this.startUp.ready().then(() => this.onReady());
     // The registration screen goes back to the login screen; the login screen itself stays.
     const unsubscribe = this.platform.onBackButton(ROOT_BACK_PRIORITY, async () => {
@@ -105,6 +101,34 @@ export class AppRoot {
     });
     this.destroyRef.onDestroy(unsubscribe);
     this.destroyRef.onDestroy(unlistSelectPopovers(inject(DOCUMENT)));
+  }
+
+  /**
+   * The login screen is created once its fields' code and, on a first start, its texts are
+   * there: drawn once rather than with keys and without fields first, and the fields' code is
+   * not held up behind that first drawing. After a while without them it is created anyway.
+   */
+  private showLoginScreen(): void {
+    const fieldsDefined = signal(false);
+    void loginFields()
+      .catch(() => undefined)
+      .then(() => fieldsDefined.set(true));
+    const early = setTimeout(() => this.rootPage.set(LoginPage), LOGIN_SCREEN_AFTER_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(early));
+    effect(() => {
+      if (this.rootPage() || !fieldsDefined() || this.translate.awaitingFirstTable()) return;
+      clearTimeout(early);
+      this.rootPage.set(LoginPage);
+      // Drawn with its texts: nothing to hide.
+      this.awaitingTexts.set(false);
+    });
+    if (!this.awaitingTexts()) return;
+    effect(() => {
+      if (this.translate.awaitingFirstTable() || !this.rootPage() || !untracked(this.awaitingTexts))
+        return;
+      // Drawn with keys: Ionic's elements draw their new labels a frame after Angular.
+      requestAnimationFrame(() => requestAnimationFrame(() => this.awaitingTexts.set(false)));
+    });
   }
 
   private async onReady(): Promise<void> {
