@@ -13,8 +13,7 @@
 // (BENCH_CLIENT_DIR names another build to measure instead of dist/tour/browser)
 import { Browser, Page } from '@playwright/test';
 import { recordStartMarks, startMarksOf } from './start-marks';
-import { TEST_PASSWORD, TripApi } from '../e2e/support/trip-api';
-import { startTripServer, TripServer } from '../e2e/support/trip-server';
+import { BenchTarget, startTargets, stopTargets } from './bench-targets';
 import {
   launchChromium,
   median,
@@ -31,29 +30,21 @@ const metrics = ['fcp', 'login', 'translated', 'ready', 'map', 'returning'] as c
 type Metric = (typeof metrics)[number];
 type Times = Partial<Record<Metric, number>>;
 
-interface Target {
-  readonly name: string;
-  readonly server: TripServer;
-  readonly email: string;
-}
-
-async function startTarget(name: string, clientDir: string): Promise<Target> {
-  const server = await startTripServer({ CLIENT_DIR: clientDir });
-  const user = await new TripApi(server).register('passenger');
-  return { name, server, email: user.email };
-}
-
 /** This app, once its login screen is ready: the map tab after a tap on Enter, from the tap. */
-async function timeMap(page: Page, target: Target): Promise<number> {
-  await page.locator('page-login input[type="email"]').fill(target.email);
-  await page.locator('page-login input[type="password"]').fill(TEST_PASSWORD);
+async function timeMap(page: Page, target: BenchTarget): Promise<number> {
+  await page.locator('page-login input[type="email"]').fill(target.user.email);
+  await page.locator('page-login input[type="password"]').fill(target.user.password);
   const tapped = Date.now();
   await page.locator('page-login ion-button', { hasText: 'Belépés' }).first().tap();
   await page.locator('page-home .info-row').first().waitFor({ state: 'visible' });
   return Date.now() - tapped;
 }
 
-async function coldLoad(browser: Browser, target: Target, profile: PhoneProfile): Promise<Times> {
+async function coldLoad(
+  browser: Browser,
+  target: BenchTarget,
+  profile: PhoneProfile,
+): Promise<Times> {
   const { context, page } = await slowedPhone(browser, profile, target.server.baseUrl);
   let left: StoredState | undefined;
   let times: Times;
@@ -82,7 +73,7 @@ async function coldLoad(browser: Browser, target: Target, profile: PhoneProfile)
 /** The login screen ready on a cold load that starts from what a first start stored. */
 async function returningStart(
   browser: Browser,
-  target: Target,
+  target: BenchTarget,
   profile: PhoneProfile,
   stored: StoredState,
 ): Promise<number> {
@@ -96,14 +87,11 @@ async function returningStart(
   }
 }
 
-const targets = [
-  await startTarget('this build', process.env['BENCH_CLIENT_DIR'] ?? 'dist/tour/browser'),
-];
-if (baselineDir) targets.push(await startTarget('baseline', baselineDir));
+const targets = await startTargets(baselineDir);
 const browser = await launchChromium();
 try {
   for (const profile of phoneProfiles) {
-    const results = new Map<Target, Record<Metric, number[]>>(
+    const results = new Map<BenchTarget, Record<Metric, number[]>>(
       targets.map((t) => [
         t,
         { fcp: [], login: [], translated: [], ready: [], map: [], returning: [] },
@@ -148,5 +136,5 @@ try {
   }
 } finally {
   await browser.close();
-  for (const target of targets) await target.server.stop();
+  await stopTargets(targets);
 }

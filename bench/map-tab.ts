@@ -5,27 +5,11 @@
 // loads both in turn and prints the ratio of the medians (this build / that one).
 // Run after `ng build`: node --import tsx bench/map-tab.ts [runs] [baseline client folder]
 import { Browser } from '@playwright/test';
-import { RegisteredUser, TripApi } from '../e2e/support/trip-api';
-import { startTripServer, TripServer } from '../e2e/support/trip-server';
+import { BenchTarget, startTargets, stopTargets } from './bench-targets';
 import { launchChromium, median, PhoneProfile, phoneProfiles, slowedPhone } from './phone-profile';
 
 const runs = Number(process.argv[2] ?? 7);
 const baselineDir = process.argv[3];
-
-interface Target {
-  readonly name: string;
-  readonly server: TripServer;
-  readonly user: RegisteredUser;
-}
-
-async function startTarget(name: string, clientDir: string): Promise<Target> {
-  const server = await startTripServer({ CLIENT_DIR: clientDir });
-  const user = await new TripApi(server).register('passenger', {
-    startCity: 'Debrecen',
-    destination: 'Baja',
-  });
-  return { name, server, user };
-}
 
 /** The start city's marker is drawn, and so is the geography under it. */
 function mapDrawn(): boolean {
@@ -36,7 +20,11 @@ function mapDrawn(): boolean {
   return !!marker && !!geography && marker.getBoundingClientRect().width > 0;
 }
 
-async function timeToMap(browser: Browser, target: Target, profile: PhoneProfile): Promise<number> {
+async function timeToMap(
+  browser: Browser,
+  target: BenchTarget,
+  profile: PhoneProfile,
+): Promise<number> {
   const { context, page } = await slowedPhone(browser, profile, target.server.baseUrl);
   try {
     await page.goto(target.server.origin);
@@ -54,10 +42,7 @@ async function timeToMap(browser: Browser, target: Target, profile: PhoneProfile
   }
 }
 
-const targets = [
-  await startTarget('this build', process.env['BENCH_CLIENT_DIR'] ?? 'dist/tour/browser'),
-];
-if (baselineDir) targets.push(await startTarget('baseline', baselineDir));
+const targets = await startTargets(baselineDir, { startCity: 'Debrecen', destination: 'Baja' });
 const browser = await launchChromium();
 try {
   for (const profile of phoneProfiles) {
@@ -80,5 +65,5 @@ try {
   }
 } finally {
   await browser.close();
-  for (const target of targets) await target.server.stop();
+  await stopTargets(targets);
 }
