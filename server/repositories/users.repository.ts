@@ -143,15 +143,17 @@ export interface ListedJson {
  * The travel screen's members of a listed user, written as JSON by the database: a list of
  * thousands is then neither parsed field by field nor stringified again in the server.
  */
-function listedMembers(selected: RawBuilder<boolean>, withFreeSeats: boolean) {
-  const freeSeats = withFreeSeats
-    ? sql`, greatest(0, users.number_of_passengers - users.given_seats) as "freeSeats"`
+function listedMembers(selected: RawBuilder<boolean>, asDriver: boolean) {
+  // A passenger also sees a driver's free seats and whether that driver accepted him.
+  const driverMembers = asDriver
+    ? sql`, greatest(0, users.number_of_passengers - users.given_seats) as "freeSeats",
+      coalesce(joins.accepted, false) as accepted`
     : sql``;
   return sql`(select users.name, users.email, users.phone_number as "phoneNumber",
     users.start_city as "startCity", users.destination, users.self_description as "selfDescription",
     users.number_of_passengers as "numberOfPassengers", users.price,
     coalesce(${CAR_URL_PREFIX} || car_photos.name || ${CAR_URL_SUFFIX}, '') as "carUrl",
-    ${selected} as selected${freeSeats})`.as('m');
+    ${selected} as selected${driverMembers})`.as('m');
 }
 
 const jsonOf = sql<string>`row_to_json(m)::text`.as('json');

@@ -8,6 +8,7 @@ interface Listed {
   email: string;
   name: string;
   selected: boolean;
+  accepted?: boolean;
   changeTime?: number;
   carUrl: string;
   destination: string;
@@ -158,9 +159,18 @@ for (const backend of backends()) {
       const d2 = await newUser(s, 'driver', route);
       const p = await newUser(s, 'passenger', route);
       await ok(s, '/rest/page/chooseDriver/', { email: d.email }, p.token);
+      const joined = (await listOf(s, p)).find((x) => x.email === d.email) as Listed;
+      assert.deepEqual([joined.selected, joined.accepted], [true, false], 'joined, not accepted');
       await ok(s, '/rest/page/confirmPassenger/', { email: p.email }, d.token);
       const mine = (await listOf(s, p)).find((x) => x.email === d.email) as Listed;
       assert.equal(mine.selected, true);
+      assert.equal(mine.accepted, true);
+      assert.equal((await listOf(s, p)).find((x) => x.email === d2.email)?.accepted, false);
+      assert.equal(
+        (await listOf(s, d))[0]?.accepted,
+        undefined,
+        "a driver's list has no such member",
+      );
       assert.equal(mine.changeTime, 10);
       assert.equal((await listOf(s, d))[0]?.changeTime, 10);
       assert.equal((await listOf(s, p)).find((x) => x.email === d2.email)?.changeTime, undefined);

@@ -22,8 +22,19 @@ import { flagsMessage, setFlags, type RegistrationErrorFlags } from './registrat
 import type { RegistrationRequest, UserDataBody } from './users.schemas.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { carUrlOf } from '../photos/car-url.ts';
+import type { PasswordRefusalReason } from '../../common/password-refusal.ts';
 
 type Checked<T> = Outcome<T, RegistrationErrorFlags>;
+type CheckedUserData = Outcome<
+  null,
+  RegistrationErrorFlags & { pwdErrorReason?: PasswordRefusalReason }
+>;
+
+const PASSWORD_REFUSALS: Record<PasswordRefusalReason, string> = {
+  newPwdTooShort: 'A jelszó nem módosítható: az új jelszó legalább 4 karakter legyen.',
+  newPwdsDiffer: 'A jelszó nem módosítható: a két új jelszó nem egyezik.',
+  wrongOldPwd: 'A jelszó nem módosítható: a jelenlegi jelszó hibás.',
+};
 
 const EMAIL_TAKEN = 'Ezzel az e-mail címmel már regisztráltak.';
 const UNIQUE_VIOLATION = '23505';
@@ -184,16 +195,27 @@ export class AccountService {
     };
   }
 
-  async setUserData(session: SessionUser, body: UserDataBody): Promise<Checked<null>> {
+  /** Why a password change cannot be made; the old password is checked only for a usable new one. */
+  private async passwordRefusal(
+    userId: number,
+    body: UserDataBody,
+    pwdHash: string,
+  ): Promise<PasswordRefusalReason | undefined> {
+    if (body.newPwd1.length < MIN_PASSWORD_LENGTH) return 'newPwdTooShort';
+    if (body.newPwd1 !== body.newPwd2) return 'newPwdsDiffer';
+    if (!(await this.passwordMatches(`u:${userId}`, body.oldPwd, pwdHash))) return 'wrongOldPwd';
+    return undefined;
+  }
+
+  async setUserData(session: SessionUser, body: UserDataBody): Promise<CheckedUserData> {
     const userId = session.id;
     const user = await users.findForChange(this.ctx.db, userId);
     const passengers = parsePassengerCount(body.numberOfPassengers);
     const changesPassword = body.oldPwd !== '' || body.newPwd1 !== '' || body.newPwd2 !== '';
-    const pwdError =
-      changesPassword &&
-      (body.newPwd1.length < MIN_PASSWORD_LENGTH ||
-        body.newPwd1 !== body.newPwd2 ||
-        !(await this.passwordMatches(`u:${userId}`, body.oldPwd, user.pwd_hash)));
+    const pwdErrorReason = changesPassword
+      ? await this.passwordRefusal(userId, body, user.pwd_hash)
+      : undefined;
+    const pwdError = pwdErrorReason !== undefined;
     const offered = this.destinationsFor(user.start_city) ?? [user.destination];
     const flags = setFlags({
       nameError: !isLongEnoughName(body.name),
@@ -205,14 +227,14 @@ export class AccountService {
     });
     if (Object.keys(flags).length > 0) {
       const msg =
-        flags.pwdError && Object.keys(flags).length === 1
-          ? 'A jelszó nem módosítható: a jelenlegi jelszó hibás, vagy az új jelszó rövidebb 4 karakternél, vagy a két új jelszó nem egyezik.'
+        pwdErrorReason && Object.keys(flags).length === 1
+          ? PASSWORD_REFUSALS[pwdErrorReason]
           : flagsMessage(flags);
-      return { ok: false, msg, flags };
+      return { ok: false, msg, flags: pwdErrorReason ? { ...flags, pwdErrorReason } : flags };
     }
     const newHash = changesPassword ? await hashPassword(body.newPwd1) : undefined;
 
-    return inTransaction(this.ctx.db, async (trx): Promise<Checked<null>> => {
+    return inTransaction(this.ctx.db, async (trx): Promise<CheckedUserData> => {
       // The same row lock as the organisation calls take, so that seats and acceptances cannot cross.
       const current = await users.lockForChange(trx, userId);
       if (user.user_type === 'passenger' && passengers !== current?.number_of_passengers) {

@@ -326,7 +326,12 @@ for (const backend of backends()) {
         );
       });
 
-      const flagCases: { name: string; over: Record<string, unknown>; flags: string[] }[] = [
+      const flagCases: {
+        name: string;
+        over: Record<string, unknown>;
+        flags: string[];
+        reason?: string;
+      }[] = [
         { name: 'a short name', over: { name: 'Ede' }, flags: ['nameError'] },
         { name: 'a bad phone number', over: { phoneNumber: '123' }, flags: ['phoneNumberError'] },
         {
@@ -343,18 +348,26 @@ for (const backend of backends()) {
           name: 'a wrong old password',
           over: { oldPwd: 'rossz', newPwd1: 'ujjelszo', newPwd2: 'ujjelszo' },
           flags: ['pwdError'],
+          reason: 'wrongOldPwd',
         },
         {
           name: 'new passwords that differ',
-          over: { oldPwd: PASSWORD, newPwd1: 'ujjelszo', newPwd2: 'masjelszo' },
+          over: { oldPwd: 'rossz', newPwd1: 'ujjelszo', newPwd2: 'masjelszo' },
           flags: ['pwdError'],
+          reason: 'newPwdsDiffer',
         },
         {
           name: 'a new password of 3 characters',
           over: { oldPwd: PASSWORD, newPwd1: 'abc', newPwd2: 'abc' },
           flags: ['pwdError'],
+          reason: 'newPwdTooShort',
         },
-        { name: 'an old password alone', over: { oldPwd: PASSWORD }, flags: ['pwdError'] },
+        {
+          name: 'an old password alone',
+          over: { oldPwd: PASSWORD },
+          flags: ['pwdError'],
+          reason: 'newPwdTooShort',
+        },
       ];
       for (const c of flagCases) {
         it(`refuses ${c.name} with its flag and changes nothing`, async () => {
@@ -365,6 +378,7 @@ for (const backend of backends()) {
             FLAGS.filter((f) => body[f] === true),
             c.flags,
           );
+          assert.equal(body['pwdErrorReason'], c.reason, 'the reason of a refused password change');
           const afterwards = await ok(s, '/rest/user/getUserData/', {}, u.token);
           assert.deepEqual(afterwards, before);
           await login(s, u.email, PASSWORD);
