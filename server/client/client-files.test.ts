@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
+import { createHash } from 'node:crypto';
 import { withServingServerTag } from './client-files.ts';
 
 const TAG = '<meta name="trip-server-api" content="/tour" />';
@@ -35,6 +36,10 @@ describe('client files', () => {
       '<!doctype html><html><head><title>k</title></head></html>',
     );
     writeFileSync(join(dir, 'main-ABCD1234.js'), 'console.log(1)');
+    writeFileSync(
+      join(dir, 'ngsw.json'),
+      JSON.stringify({ hashTable: { '/index.html': 'built', '/main-ABCD1234.js': 'js' } }),
+    );
     s = await startServer(backends()[0]!, { clientDir: dir });
   });
   after(async () => {
@@ -60,6 +65,18 @@ describe('client files', () => {
     const root = new URL(s.base).origin;
     writeFileSync(join(dir, 'index.html'), '<head><title>új</title></head>');
     assert.equal(await (await fetch(`${root}/`)).text(), `<head>${TAG}<title>új</title></head>`);
+  });
+
+  it("gives the service worker's manifest the hash of the index page as served", async () => {
+    const root = new URL(s.base).origin;
+    const served = await (await fetch(`${root}/index.html`)).text();
+    const res = await fetch(`${root}/ngsw.json?ngsw-cache-bust=0.5`);
+    assert.equal(res.headers.get('cache-control'), 'no-cache');
+    const { hashTable } = (await res.json()) as { hashTable: Record<string, string> };
+    assert.deepEqual(hashTable, {
+      '/index.html': createHash('sha1').update(served).digest('hex'),
+      '/main-ABCD1234.js': 'js',
+    });
   });
 
   it('still serves the other files as they are', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -13,6 +14,14 @@ export function withServingServerTag(html: string, apiPrefix: string): string {
   return html.slice(0, end) + tag + html.slice(end);
 }
 
+/** The service worker's manifest with the hash of the index page as this server sends it. */
+export function withIndexHash(manifest: string, index: string): string {
+  const parsed = JSON.parse(manifest) as { hashTable?: Record<string, string> };
+  if (!parsed.hashTable || !('/index.html' in parsed.hashTable)) return manifest;
+  parsed.hashTable['/index.html'] = createHash('sha1').update(index, 'utf8').digest('hex');
+  return JSON.stringify(parsed);
+}
+
 /** Serves the built client at "/": hashed files kept by phones, the index page asked for anew. */
 export async function registerClientFiles(
   app: FastifyInstance,
@@ -20,15 +29,24 @@ export async function registerClientFiles(
   apiPrefix: string,
 ): Promise<void> {
   // Read on every request: a rebuild while the server runs names new hashed files.
-  const sendIndex = async (reply: FastifyReply) => {
-    const html = await readFile(join(clientDir, 'index.html'), 'utf8');
-    return reply
+  const taggedIndex = async () =>
+    withServingServerTag(await readFile(join(clientDir, 'index.html'), 'utf8'), apiPrefix);
+  const sendIndex = async (reply: FastifyReply) =>
+    reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(withServingServerTag(html, apiPrefix));
-  };
+      .send(await taggedIndex());
   app.get('/', async (_request, reply) => sendIndex(reply));
   app.get('/index.html', async (_request, reply) => sendIndex(reply));
+  // The service worker keeps the index page only when its content has the manifest's hash.
+  app.get('/ngsw.json', async (_request, reply) => {
+    const manifest = await readFile(join(clientDir, 'ngsw.json'), 'utf8').catch(() => undefined);
+    if (manifest === undefined) return reply.callNotFound();
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(withIndexHash(manifest, await taggedIndex()));
+  });
   await app.register(fastifyStatic, {
     root: clientDir,
     index: false,
