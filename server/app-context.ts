@@ -8,6 +8,7 @@ import type { TranslationTable } from './i18n/translation-lookup.ts';
 import type { StartupMessages } from './messages/startup-messages.ts';
 import type { PushNotifier } from './notifications/push-notifier.ts';
 import type { RateLimits } from './http/rate-limits.ts';
+import type { DecodeSlots } from './photos/decode-slots.ts';
 import type { PhotoStore } from './photos/photo-store.ts';
 
 /** What the routes share; everything that matters between requests is in the database. */
@@ -20,6 +21,8 @@ export interface AppContext {
   sessions: SessionService;
   limits: RateLimits;
   photos: PhotoStore;
+  /** The image decodes of this process at once. */
+  photoDecodes: DecodeSlots;
   translations: Map<string, TranslationTable>;
   messages: StartupMessages;
   push: PushNotifier;

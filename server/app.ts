@@ -19,12 +19,14 @@ import { PlacesService } from './gazetteer/places.service.ts';
 import { refuseControlCharacters } from './http/control-characters.ts';
 import { errorLogFields, installErrorReplies } from './http/error-replies.ts';
 import { RateLimits } from './http/rate-limits.ts';
+import { requestLogLine } from './http/request-log.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { loadTranslationTables } from './i18n/translation-tables.ts';
 import { StartupMessages } from './messages/startup-messages.ts';
 import { createPushNotifier, type PushNotifier } from './notifications/push-notifier.ts';
 import { mapsApiRoutes } from './gazetteer/maps-api.routes.ts';
 import { mapRoutes } from './map/map.routes.ts';
+import { DecodeSlots, type SlotLimits } from './photos/decode-slots.ts';
 import { DatabasePhotoStore } from './photos/database-photo-store.ts';
 import { FilePhotoStore } from './photos/file-photo-store.ts';
 import type { PhotoStore } from './photos/photo-store.ts';
@@ -36,6 +38,8 @@ import { seedDemoWorld } from './seed/demo-seed.ts';
 
 export const API_PREFIX = '/tour';
 const BODY_LIMIT = 64 * 1024;
+/** Two decodes of a phone photo at once keep a few hundred megabytes in use at most; a third waits its turn. */
+const PHOTO_DECODES = { running: 2, waiting: 16, waitMs: 10_000 };
 
 /** Origins of the native shells, and of the client when it is served from a development machine. */
 const ALLOWED_ORIGINS = [
@@ -52,11 +56,15 @@ export interface TripServer extends FastifyInstance {
   tripDb?: Kysely<Database>;
   /** The push notifications of the organisation calls, for tests to wait on. */
   tripPush?: PushNotifier;
+  /** The image decodes at once, for tests to fill. */
+  tripPhotoDecodes?: DecodeSlots;
 }
 
 export interface BuildOptions {
   /** Where the log goes; stderr unless a test reads it. */
   logStream?: NodeJS.WritableStream;
+  /** The bound on image decodes at once; tests shorten its wait. */
+  photoDecodes?: SlotLimits;
 }
 
 /** Files in the data folder beside the embedded database (a temporary folder when that is in memory), rows of a PostgreSQL server. */
@@ -85,7 +93,11 @@ export async function buildServer(
 ): Promise<TripServer> {
   const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app: TripServer = Fastify({
-    logger: { level: config.logLevel, stream: options.logStream ?? process.stderr },
+    logger: {
+      level: config.logLevel,
+      stream: options.logStream ?? process.stderr,
+      serializers: { req: requestLogLine },
+    },
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Only the named proxies may say whose request it is (X-Forwarded-For); otherwise the socket's address counts.
@@ -118,6 +130,7 @@ export async function buildServer(
       app.log.warn(errorLogFields(error, 'rate limit store'), 'database connection lost'),
     ),
     photos,
+    photoDecodes: new DecodeSlots(options.photoDecodes ?? PHOTO_DECODES),
     translations: loadTranslationTables(),
     messages: StartupMessages.fromFile(config.messagesFile),
     push: createPushNotifier(db, app.log, config.fcmCredentialsFile, config.fcmEndpoint),
@@ -125,6 +138,7 @@ export async function buildServer(
 
   app.tripDb = db;
   app.tripPush = ctx.push;
+  app.tripPhotoDecodes = ctx.photoDecodes;
   app.addHook('onClose', async () => {
     await ctx.push.settled();
     await ctx.limits.close();

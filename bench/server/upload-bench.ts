@@ -2,7 +2,9 @@
 // same call with nothing else running, and the server's resident memory at its peak; on the
 // embedded database and on PostgreSQL, in the demo world.
 // Run: npm run bench:upload   BENCH_SECONDS: length of each run (default 10); BENCH_UPLOADERS:
-// uploads at a time (default 10). PostgreSQL: BENCH_DATABASE_URL (a server where databases may be
+// uploads at a time (default 10, 8 with BENCH_HOSTILE). BENCH_HOSTILE: what an attacker uploads
+// instead of camera photos: "avif" (2 KB declaring 10000 × 10000 pixels) or "limit" (a progressive
+// JPEG of the largest size taken, 8192 × 6144). PostgreSQL: BENCH_DATABASE_URL (a server where databases may be
 // created), else a throwaway cluster when the binaries are installed. BENCH_SERVER_ROOT: another
 // checkout to measure (for before/after figures).
 import { spawn } from 'node:child_process';
@@ -11,11 +13,13 @@ import { join, resolve } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import sharp from 'sharp';
 import { startCluster } from '../../server/test-support/postgres-cluster.ts';
+import { plainAvif, progressiveJpeg } from '../../server/test-support/hostile-images.ts';
 import { DRIVER_TOKEN, PASSENGER_TOKEN, WORLDS } from './world.ts';
 import { firstLine, startPostgresServer, stopper } from './child-process.ts';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
-const UPLOADERS = Number(process.env['BENCH_UPLOADERS'] || 10);
+const HOSTILE = process.env['BENCH_HOSTILE'];
+const UPLOADERS = Number(process.env['BENCH_UPLOADERS'] || (HOSTILE ? 8 : 10));
 const MAP_CONNECTIONS = 10;
 const MAX_UPLOAD = 5 * 1024 * 1024;
 const ROOT = resolve(process.env['BENCH_SERVER_ROOT'] || join(import.meta.dirname, '..', '..'));
@@ -57,6 +61,16 @@ async function bigPhoto(): Promise<Buffer> {
     if (photo.length < MAX_UPLOAD) return photo;
   }
   throw new Error('no photo under the upload limit');
+}
+
+/** The upload of the run: a camera photo, or what an attacker sends. */
+async function uploadedPhoto(): Promise<{ photo: Buffer; what: string }> {
+  if (HOSTILE === 'avif')
+    return { photo: await plainAvif(10_000, 10_000), what: 'AVIF declaring 10000 × 10000' };
+  if (HOSTILE === 'limit')
+    return { photo: await progressiveJpeg(8192, 6144), what: 'progressive JPEG 8192 × 6144' };
+  if (HOSTILE) throw new Error(`BENCH_HOSTILE must be "avif" or "limit"; got "${HOSTILE}"`);
+  return { photo: await bigPhoto(), what: 'camera-sized JPEG' };
 }
 
 function residentMiB(pid: number): number {
@@ -152,7 +166,7 @@ async function measure(engine: string, server: Running, photo: Buffer): Promise<
   }
 }
 
-const photo = await bigPhoto();
+const { photo, what } = await uploadedPhoto();
 const rows: Row[] = [await measure('embedded', await startEmbedded(), photo)];
 let adminUrl = process.env['BENCH_DATABASE_URL'];
 const cluster = adminUrl ? undefined : await startCluster();
@@ -176,7 +190,7 @@ try {
 
 const pad = (v: string | number, n: number): string => String(v).padStart(n);
 console.log(
-  `\nserver from ${ROOT}; map screen at ${MAP_CONNECTIONS} connections, ${SECONDS} s; ${UPLOADERS} uploads at a time of ${(photo.length / 1048576).toFixed(1)} MiB\n`,
+  `\nserver from ${ROOT}; map screen at ${MAP_CONNECTIONS} connections, ${SECONDS} s; ${UPLOADERS} uploads at a time of a ${what}, ${(photo.length / 1048576).toFixed(2)} MiB\n`,
 );
 console.log(
   `${'engine'.padEnd(12)}${'map screen'.padEnd(16)}${pad('req/s', 8)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('max ms', 8)}${pad('failed', 8)}`,
@@ -195,6 +209,6 @@ for (const row of rows) {
   console.log(
     `${''.padEnd(12)}uploads stored ${ok} (${(ok / SECONDS).toFixed(1)}/s), failed ${failed}, median ${median(ms).toFixed(0)} ms; ` +
       `p50 ${(row.during.latency.p50 / Math.max(row.alone.latency.p50, 1)).toFixed(1)}x alone; ` +
-      `memory ${row.idleMiB.toFixed(0)} → ${row.peakMiB.toFixed(0)} MiB at the peak`,
+      `memory ${row.idleMiB.toFixed(0)} → ${row.peakMiB.toFixed(0)} MiB at the peak (+${(row.peakMiB - row.idleMiB).toFixed(0)})`,
   );
 }

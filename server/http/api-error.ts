@@ -10,6 +10,16 @@ export class ApiError extends Error {
   }
 }
 
+/** A 503 with the usual envelope: the server cannot serve this now, and says when to try again. */
+export class Unavailable extends ApiError {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(503, 'ERROR', message);
+  }
+}
+
 export const AUTH_ERROR_MSG = 'A munkamenet lejárt vagy érvénytelen. Kérjük, jelentkezz be újra.';
 
 export function authError(): ApiError {

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { ApiError } from './api-error.ts';
+import { ApiError, Unavailable } from './api-error.ts';
+import { loggedPath } from './request-log.ts';
 
 const MESSAGES_BY_CODE: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Nem támogatott tartalomtípus: a kérés törzse JSON legyen.',
@@ -59,6 +60,8 @@ export function errorLogFields(
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error instanceof Unavailable)
+        reply.header('retry-after', String(error.retryAfterSeconds));
       return reply
         .code(error.statusCode)
         .send({ status: error.status, msg: error.message, ...error.extra });
@@ -78,7 +81,7 @@ export function installErrorReplies(app: FastifyInstance): void {
       return reply.code(statusCode).send({ status: 'ERROR', msg });
     }
     request.log.error(
-      errorLogFields(error, request.routeOptions.url ?? request.url.split('?')[0] ?? ''),
+      errorLogFields(error, request.routeOptions.url ?? loggedPath(request.url)),
       'request failed',
     );
     return reply

@@ -1,34 +1,64 @@
 import sharp from 'sharp';
+import type { DecodeSlots } from './decode-slots.ts';
+import { acceptedFormatOf, type AcceptedFormat } from './image-format.ts';
 
 /** Longer side of a stored photo. */
 export const STORED_PHOTO_SIDE = 1024;
-/** Raster formats a phone's camera or a browser's file picker sends; vector and document formats are not taken. */
-const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
-/** Larger images are refused before they are decoded (about 100 megapixels). */
-const MAX_INPUT_PIXELS = 100_000_000;
+/** The largest a phone's 50-megapixel camera writes; anything larger is refused from its header alone. */
+export const MAX_INPUT_PIXELS = 8192 * 6144;
+
+// A decoded photo is never asked for twice; keeping it would only hold memory.
+sharp.cache(false);
+
+export type StoredPhoto =
+  | { kind: 'stored'; jpeg: Buffer }
+  /** Not a JPEG or PNG, or broken. */
+  | { kind: 'not-an-image' }
+  /** Declares more pixels than a phone camera makes. */
+  | { kind: 'too-many-pixels' };
 
 /**
- * The upload decoded and encoded again as a JPEG of at most 1024 px on its longer side, turned
- * upright, without any of its metadata (the camera's position among it); undefined when it does
- * not decode as an image.
+ * The pixel count that the image's header declares (sharp's metadata reads no pixel data), or
+ * undefined when the header does not read as the format that the first bytes promise.
  */
-export async function toStoredJpeg(upload: Buffer): Promise<Buffer | undefined> {
+async function declaredPixels(upload: Buffer, format: AcceptedFormat): Promise<number | undefined> {
   try {
-    const options = { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS } as const;
-    const { format } = await sharp(upload, options).metadata();
-    if (!ACCEPTED_FORMATS.has(format)) return undefined;
-    return await sharp(upload, options)
-      .rotate()
-      .resize({
-        width: STORED_PHOTO_SIDE,
-        height: STORED_PHOTO_SIDE,
-        fit: 'inside',
-        withoutEnlargement: true,
-      })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 82 })
-      .toBuffer();
+    const header = await sharp(upload, { limitInputPixels: false }).metadata();
+    const { width, height } = header;
+    return header.format === format && width > 0 && height > 0 ? width * height : undefined;
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The upload decoded and encoded again as a JPEG of at most 1024 px on its longer side, turned
+ * upright, without any of its metadata (the camera's position among it). Only JPEG and PNG are
+ * decoded, only when their header declares a phone camera's size at most, and only within one of
+ * the slots; a `SlotsBusy` from them goes to the caller.
+ */
+export async function toStoredJpeg(upload: Buffer, slots: DecodeSlots): Promise<StoredPhoto> {
+  const format = acceptedFormatOf(upload);
+  if (!format) return { kind: 'not-an-image' };
+  const pixels = await declaredPixels(upload, format);
+  if (pixels === undefined) return { kind: 'not-an-image' };
+  if (pixels > MAX_INPUT_PIXELS) return { kind: 'too-many-pixels' };
+  return slots.run(async () => {
+    try {
+      const jpeg = await sharp(upload, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
+        .rotate()
+        .resize({
+          width: STORED_PHOTO_SIDE,
+          height: STORED_PHOTO_SIDE,
+          fit: 'inside',
+          withoutEnlargement: true,
+        })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 82 })
+        .toBuffer();
+      return { kind: 'stored', jpeg };
+    } catch {
+      return { kind: 'not-an-image' };
+    }
+  });
 }

@@ -3,6 +3,12 @@ import { after, before, describe, it } from 'node:test';
 import { newUser, ok } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 import { decode, image } from '../test-support/images.ts';
+import {
+  otherFormats,
+  plainTiff,
+  progressiveJpeg,
+  withDeclaredSize,
+} from '../test-support/hostile-images.ts';
 import { MAX_PHOTO_BYTES } from './photos.routes.ts';
 
 /** Bytes that begin as a JPEG does, for the checks that come before decoding. */
@@ -17,7 +23,7 @@ async function upload(
   token: string | undefined,
   data: Buffer,
   field = 'file',
-): Promise<{ http: number; body: Record<string, unknown> }> {
+): Promise<{ http: number; body: Record<string, unknown>; retryAfter: string | null }> {
   const form = new FormData();
   form.append(field, new Blob([new Uint8Array(data)], { type: 'image/jpeg' }), `${Date.now()}.jpg`);
   const headers: Record<string, string> = { Accept: 'application/json' };
@@ -27,14 +33,41 @@ async function upload(
     headers,
     body: form,
   });
-  return { http: res.status, body: (await res.json()) as Record<string, unknown> };
+  return {
+    http: res.status,
+    body: (await res.json()) as Record<string, unknown>,
+    retryAfter: res.headers.get('retry-after'),
+  };
+}
+
+/** Uploads that must never reach a decoder, with the status that refuses each. */
+async function hostileUploads(): Promise<[string, Buffer, number][]> {
+  const other = await otherFormats();
+  const smallJpeg = await image('jpeg', 64, 48);
+  return [
+    ...Object.entries(other).map(([name, bytes]): [string, Buffer, number] => [name, bytes, 415]),
+    ['TIFF of 100 megapixels', await plainTiff(10_000, 10_000), 415],
+    ['progressive JPEG of 81 megapixels', await progressiveJpeg(9000, 9000), 413],
+    ['JPEG declaring 60000 × 60000', withDeclaredSize(smallJpeg, 60_000, 60_000), 413],
+    ['JPEG one row over 50 megapixels', withDeclaredSize(smallJpeg, 8192, 6145), 413],
+    [
+      'PNG declaring 20000 × 20000',
+      withDeclaredSize(await image('png', 64, 48), 20_000, 20_000),
+      413,
+    ],
+    [
+      'progressive JPEG declaring 30000 × 30000',
+      withDeclaredSize(await progressiveJpeg(64, 48), 30_000, 30_000),
+      413,
+    ],
+  ];
 }
 
 for (const backend of backends()) {
   describe(`car photo (${backend.name})`, () => {
     let s: TestServer;
     before(async () => {
-      s = await startServer(backend);
+      s = await startServer(backend, {}, { photoDecodes: { running: 2, waiting: 1, waitMs: 300 } });
     });
     after(() => s.close());
 
@@ -92,6 +125,35 @@ for (const backend of backends()) {
         assert.match(r.body['msg'] as string, /kép/);
       }
       assert.equal((await ok(s, '/rest/user/getUserData/', {}, d.token))['carUrl'], '');
+    });
+
+    it('refuses other formats and oversized declared sizes from the header alone, while every decode slot is taken', async () => {
+      const d = await newUser(s, 'driver');
+      const cases = await hostileUploads();
+      let letGo = () => {};
+      const held = new Promise<void>((r) => (letGo = r));
+      const slots = s.app.tripPhotoDecodes!;
+      const holders = [slots.run(() => held), slots.run(() => held)];
+      try {
+        // A decode would now wait and end in 503; a refusal before decoding never waits.
+        for (const [name, bytes, http] of cases) {
+          const r = await upload(s, d.token, bytes);
+          assert.equal(r.http, http, name);
+          assert.equal(r.body['status'], 'ERROR', name);
+          assert.match(r.body['msg'] as string, /kép/i, name);
+        }
+        const busy = await upload(s, d.token, await image('jpeg', 64, 64));
+        assert.equal(busy.http, 503);
+        assert.equal(busy.body['status'], 'ERROR');
+        assert.equal(typeof busy.body['msg'], 'string');
+        assert.match(busy.retryAfter ?? '', /^[0-9]+$/);
+      } finally {
+        letGo();
+        await Promise.all(holders);
+      }
+      assert.equal((await ok(s, '/rest/user/getUserData/', {}, d.token))['carUrl'], '');
+      const stored = await upload(s, d.token, await image('jpeg', 64, 64));
+      assert.equal(stored.body['status'], 'OK');
     });
 
     it('refuses a photo over 5 MB with a 413 envelope and keeps the earlier photo', async () => {

@@ -4,13 +4,20 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../app-context.ts';
 import { sessionHook, userOf } from '../auth/session-hook.ts';
-import { ApiError, ok, refusal } from '../http/api-error.ts';
+import { ApiError, ok, refusal, Unavailable } from '../http/api-error.ts';
 import { carUrlOf } from './car-url.ts';
+import { SlotsBusy } from './decode-slots.ts';
 import { toStoredJpeg } from './photo-encoder.ts';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const NOT_AN_IMAGE =
-  'A feltöltött fájl nem olvasható képként. Kérjük, fényképet (például JPEG-et vagy PNG-t) válassz.';
+  'A feltöltött fájl nem olvasható JPEG vagy PNG képként. Kérjük, fényképet válassz.';
+const TOO_MANY_PIXELS =
+  'A kép felbontása nagyobb, mint amit egy telefon kamerája készít. Kérjük, kisebb képet válassz.';
+const DECODES_BUSY =
+  'Most sok kép feldolgozása fut egyszerre. Kérjük, próbáld újra néhány másodperc múlva.';
+/** Seconds after which a refused upload may come again; a decode takes a second or two. */
+const BUSY_RETRY_SECONDS = 5;
 const BROKEN_UPLOAD = 'A feltöltés hibás vagy félbeszakadt. Kérjük, próbáld újra.';
 
 /** The bytes of the one part "file"; a malformed or cut-off multipart body is the sender's fault (400). */
@@ -38,11 +45,17 @@ export const photoRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     if (user.userType !== 'driver') return refusal('Autófotót csak sofőr tölthet fel.');
     await ctx.limits.countAddress('upload', request.ip);
     await ctx.limits.countAccount('upload', `u:${user.id}`);
-    const jpeg = await toStoredJpeg(await uploadedBytes(request));
-    if (!jpeg) throw new ApiError(415, 'ERROR', NOT_AN_IMAGE);
+    const photo = await toStoredJpeg(await uploadedBytes(request), ctx.photoDecodes).catch(
+      (error: unknown) => {
+        if (error instanceof SlotsBusy) throw new Unavailable(DECODES_BUSY, BUSY_RETRY_SECONDS);
+        throw error;
+      },
+    );
+    if (photo.kind === 'not-an-image') throw new ApiError(415, 'ERROR', NOT_AN_IMAGE);
+    if (photo.kind === 'too-many-pixels') throw new ApiError(413, 'ERROR', TOO_MANY_PIXELS);
     // A new name for every upload, so that caches never show the old photo.
     const name = randomBytes(16).toString('hex');
-    await ctx.photos.save(user.id, name, jpeg);
+    await ctx.photos.save(user.id, name, photo.jpeg);
     return ok({ carUrl: carUrlOf(name) });
   });
 
