@@ -27,6 +27,9 @@ describe('the index page names the API path of the server that serves it', () =>
   }
 });
 
+/** A service worker's files keep their names from build to build. */
+const SERVICE_WORKER_FILES = ['ngsw-worker.js', 'ngsw.json', 'safety-worker.js'];
+
 describe('client files', () => {
   const dir = mkdtempSync(join(tmpdir(), 'trip-client-'));
   let s: TestServer;
@@ -40,6 +43,7 @@ describe('client files', () => {
       join(dir, 'ngsw.json'),
       JSON.stringify({ hashTable: { '/index.html': 'built', '/main-ABCD1234.js': 'js' } }),
     );
+    for (const name of ['ngsw-worker.js', 'safety-worker.js']) writeFileSync(join(dir, name), '{}');
     s = await startServer(backends()[0]!, { clientDir: dir });
   });
   after(async () => {
@@ -84,5 +88,14 @@ describe('client files', () => {
     const res = await fetch(`${root}/main-ABCD1234.js`);
     assert.equal(await res.text(), 'console.log(1)');
     assert.match(res.headers.get('cache-control') ?? '', /immutable/);
+  });
+
+  it("asks anew for a service worker's unhashed files", async () => {
+    const root = new URL(s.base).origin;
+    for (const name of SERVICE_WORKER_FILES) {
+      const res = await fetch(`${root}/${name}`);
+      assert.equal(res.status, 200, name);
+      assert.equal(res.headers.get('cache-control'), 'no-cache', name);
+    }
   });
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { newUser, registration, type TestUser } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
+import { findInputProblem, MAX_NESTING } from './control-characters.ts';
 
 interface Call {
   path: string;
@@ -109,12 +110,21 @@ interface BadRequest {
   kind: string;
   contentType: string;
   payload: string;
+  /** Added to the cache-breaking query. */
+  query?: string;
 }
 
 function wrongTypeOf(value: unknown): unknown {
   if (typeof value === 'string') return 12345;
   if (typeof value === 'number') return true;
   return 'true';
+}
+
+/** `levels` objects in one another around a text. */
+function nested(levels: number): unknown {
+  let value: unknown = 'x';
+  for (let i = 0; i < levels; i++) value = { a: value };
+  return value;
 }
 
 function badRequests(call: Call): BadRequest[] {
@@ -135,6 +145,25 @@ function badRequests(call: Call): BadRequest[] {
       kind: 'body over the size limit',
       contentType: json,
       payload: JSON.stringify({ ...call.body, filler: 'x'.repeat(70_000) }),
+    },
+    {
+      kind: 'nesting 10,900 deep',
+      contentType: json,
+      payload: JSON.stringify(call.body).replace(
+        /^\{/,
+        `{"deep":${'['.repeat(10_900)}${']'.repeat(10_900)},`,
+      ),
+    },
+    {
+      kind: 'nesting one level too deep',
+      contentType: json,
+      payload: JSON.stringify({ ...call.body, deep: nested(MAX_NESTING) }),
+    },
+    {
+      kind: 'control character in the query',
+      contentType: json,
+      payload: JSON.stringify(call.body),
+      query: '&x=a%00b',
     },
     {
       kind: 'prototype pollution',
@@ -206,7 +235,7 @@ for (const backend of backends()) {
             'Content-Type': bad.contentType,
           };
           if (call.user) headers['Auth'] = users[call.user]!.token;
-          const res = await fetch(`${s.base}${call.path}?nocachestring=1`, {
+          const res = await fetch(`${s.base}${call.path}?nocachestring=1${bad.query ?? ''}`, {
             method: 'POST',
             headers,
             body: bad.payload,
@@ -247,5 +276,41 @@ for (const backend of backends()) {
       assert.equal(geo.status, 200);
       assert.equal(((await geo.json()) as { status: string }).status, 'INVALID_REQUEST');
     });
+
+    it('refuses control characters in the queries of the map stand-ins and photos with a 400 envelope', async () => {
+      for (const path of [
+        '/maps/api/place/autocomplete/json?input=%00',
+        '/maps/api/geocode/json?address=Szeged%07',
+        '/maps/api/geocode/json?place_id=%1b',
+        '/map/places?south=46&west=19&north=47&east=20&zoom=9&x=%7f',
+        '/images/cars/0123456789abcdef0123456789abcdef.jpg?v=%00',
+      ]) {
+        const res = await s.get(path);
+        assert.equal(res.status, 400, path);
+        const body = (await res.json()) as { status: string; msg: string };
+        assert.equal(body.status, 'ERROR', path);
+        assert.match(body.msg, /vezérlőkarakter/, path);
+      }
+    });
   });
 }
+
+describe('input problems', () => {
+  it('finds the first control character or too deep a nesting, keeps lines in multi-line texts', () => {
+    const cases: [unknown, ReturnType<typeof findInputProblem>][] = [
+      [{ a: 'x', b: ['y', { c: 'z' }] }, undefined],
+      [{ selfDescription: 'első sor\nmásodik\tsor' }, undefined],
+      [{ name: 'a\nb' }, { kind: 'control', where: 'name' }],
+      [
+        { a: 'ok', b: ['ok', { c: '\u0000' }], d: '\u0085' },
+        { kind: 'control', where: 'b.1.c' },
+      ],
+      [{ ['k\u0001']: 1 }, { kind: 'control', where: 'k\u0001' }],
+      ['\u009f', { kind: 'control', where: 'a törzs' }],
+      [nested(MAX_NESTING), undefined],
+      [{ deep: nested(MAX_NESTING) }, { kind: 'too-deep' }],
+      [JSON.parse('['.repeat(100_000) + ']'.repeat(100_000)), { kind: 'too-deep' }],
+    ];
+    for (const [value, expected] of cases) assert.deepEqual(findInputProblem(value), expected);
+  });
+});

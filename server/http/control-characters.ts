@@ -10,28 +10,53 @@ const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]
 /* eslint-enable no-control-regex */
 /** Members that the client fills from a multi-line field. */
 const MULTI_LINE = new Set(['selfDescription']);
+/** Objects and arrays in one another, the body counting as one; no call needs more than three. */
+export const MAX_NESTING = 32;
 
-/** The path of the first text in the value that holds a control character, or undefined. */
-export function findControlCharacter(value: unknown, path = ''): string | undefined {
-  if (typeof value === 'string') {
-    const member = path.split('.').pop() ?? '';
-    return (MULTI_LINE.has(member) ? CONTROL_BUT_LINES : CONTROL).test(value)
-      ? path || 'a törzs'
-      : undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  for (const [key, member] of Object.entries(value)) {
-    const where = path ? `${path}.${key}` : key;
-    if (CONTROL.test(key)) return where;
-    const found = findControlCharacter(member, where);
-    if (found) return found;
+export type InputProblem = { kind: 'control'; where: string } | { kind: 'too-deep' };
+
+/**
+ * The first text (or member name) in the value that holds a control character, or a nesting
+ * deeper than MAX_NESTING; undefined when there is neither. Walks with a list of its own rather
+ * than by recursion, so that no body can exhaust the stack.
+ */
+export function findInputProblem(value: unknown): InputProblem | undefined {
+  const pending: { value: unknown; path: string; depth: number }[] = [
+    { value, path: '', depth: 1 },
+  ];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const { path, depth } = next;
+    if (typeof next.value === 'string') {
+      const member = path.split('.').pop() ?? '';
+      if ((MULTI_LINE.has(member) ? CONTROL_BUT_LINES : CONTROL).test(next.value))
+        return { kind: 'control', where: path || 'a törzs' };
+      continue;
+    }
+    if (typeof next.value !== 'object' || next.value === null) continue;
+    if (depth > MAX_NESTING) return { kind: 'too-deep' };
+    // Reversed onto the list, so that members are looked at in their order.
+    const members = Object.entries(next.value).reverse();
+    for (const [key, member] of members) {
+      const where = path ? `${path}.${key}` : key;
+      if (CONTROL.test(key)) return { kind: 'control', where };
+      pending.push({ value: member, path: where, depth: depth + 1 });
+    }
   }
   return undefined;
 }
 
-/** Refuses a body with a control character in any text with 400, before anything reads it. */
+function refusalOf(problem: InputProblem): ApiError {
+  return problem.kind === 'too-deep'
+    ? new ApiError(400, 'ERROR', 'A kérés adatai túl mélyen egymásba ágyazottak.')
+    : new ApiError(400, 'ERROR', `Nem megengedett vezérlőkarakter a kérésben: ${problem.where}.`);
+}
+
+/**
+ * Refuses with 400, before anything reads them, a query or body with a control character in any
+ * text (a NUL would otherwise reach the database, which refuses it with a fault) or a body nested
+ * too deep.
+ */
 export const refuseControlCharacters: preValidationAsyncHookHandler = async (request) => {
-  const where = findControlCharacter(request.body);
-  if (where)
-    throw new ApiError(400, 'ERROR', `Nem megengedett vezérlőkarakter a kérésben: ${where}.`);
+  const problem = findInputProblem(request.query) ?? findInputProblem(request.body);
+  if (problem) throw refusalOf(problem);
 };

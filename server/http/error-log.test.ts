@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { newUser, PASSWORD, registration, type TestUser } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
+import { image } from '../test-support/images.ts';
 import { errorLogFields } from './error-replies.ts';
 
 const PHONE = '+36 70 987 6543';
@@ -98,6 +99,33 @@ for (const backend of backends()) {
         ...hashes.map((h) => h.split('$')[5] ?? h),
       ];
       for (const secret of secrets) assert.ok(!log.includes(secret), `the log holds ${secret}`);
+    });
+
+    it('writes request lines without the queries of places and geocoding and without photo names', async () => {
+      const d = users[1]!;
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(await image('jpeg', 32, 32))]), 'a.jpg');
+      const uploaded = await fetch(`${s.base}/rest/user/picUpload/`, {
+        method: 'POST',
+        headers: { Auth: d.token },
+        body: form,
+      });
+      const carUrl = ((await uploaded.json()) as { carUrl: string }).carUrl;
+      const photoName = /([a-f0-9]{32})/.exec(carUrl)![1]!;
+      const before = log.length;
+      for (const path of [
+        '/maps/api/place/autocomplete/json?input=Hajd%C3%BAszoboszl%C3%B3',
+        '/maps/api/geocode/json?address=Balatonf%C3%BCred',
+        '/maps/api/geocode/json?latlng=47.1234,19.5678',
+        '/map/places?south=46.11&west=19.22&north=46.33&east=19.44&zoom=9',
+        carUrl,
+        `${carUrl}?v=1`,
+      ])
+        assert.ok((await s.get(path)).status < 500, path);
+      const lines = log.slice(before);
+      assert.match(lines, /"msg":"incoming request"/);
+      for (const secret of ['Hajd', 'Balatonf', '47.1234', '46.11', photoName, '?'])
+        assert.ok(!lines.includes(secret), `a request line holds ${secret}`);
     });
 
     it('keeps only the route, name, code and message of an error, with quoted values blanked', () => {

@@ -64,6 +64,32 @@ for (const backend of backends()) {
       }
     });
 
+    it('sends HSTS only over HTTPS, as the socket or a trusted proxy says', async () => {
+      assert.equal(
+        (await fetch(`${s.base}/rest/system/i18n/client_hu_HU/`)).headers.get(
+          'strict-transport-security',
+        ),
+        null,
+      );
+      const overHttps = { 'X-Forwarded-Proto': 'https' };
+      // Without a trusted proxy, anyone could claim it; the reply stays as over HTTP.
+      const claimed = await fetch(`${s.base}/rest/system/i18n/client_hu_HU/`, {
+        headers: overHttps,
+      });
+      assert.equal(claimed.headers.get('strict-transport-security'), null);
+      const proxied = await startServer(backend, { trustProxy: ['loopback'] });
+      try {
+        const res = await fetch(`${proxied.base}/rest/system/i18n/client_hu_HU/`, {
+          headers: overHttps,
+        });
+        assert.match(res.headers.get('strict-transport-security') ?? '', /^max-age=[0-9]{7,}/);
+        const plain = await fetch(`${proxied.base}/nincs-ilyen`);
+        assert.equal(plain.headers.get('strict-transport-security'), null);
+      } finally {
+        await proxied.close();
+      }
+    });
+
     it("lets Google's map scripts in only when the client uses them", async () => {
       const withMaps = await startServer(backend, { googleMaps: true });
       try {

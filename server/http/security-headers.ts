@@ -20,6 +20,9 @@ const GOOGLE_MAPS = {
   style: ['https://fonts.googleapis.com'],
 };
 
+/** A year, this host only. */
+const HSTS = 'max-age=31536000';
+
 /** Content-Security-Policy directives that the built client, the terms page and (optionally) Google's maps live with. */
 export function cspDirectives(googleMaps: boolean): Record<string, string[]> {
   const google = (list: string[]): string[] => (googleMaps ? list : []);
@@ -54,7 +57,13 @@ export async function registerSecurityHeaders(
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(googleMaps) },
     // The native shells (capacitor://localhost) show car photos from this server.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-    strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+    // Sent below, and only over HTTPS: over plain HTTP a browser ignores it, and a development
+    // server on localhost would otherwise pin every other port of the host to HTTPS.
+    strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' },
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    // The protocol is the socket's, or a trusted proxy's X-Forwarded-Proto.
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
 }
