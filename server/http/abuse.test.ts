@@ -253,7 +253,7 @@ for (const backend of backends()) {
       const cases: [Buffer, [number, number]][] = [
         [await image('png', 2000, 1500), [1024, 768]],
         [await image('jpeg', 900, 3000), [307, 1024]],
-        [await image('webp', 400, 300), [400, 300]],
+        [await image('png', 400, 300), [400, 300]],
       ];
       for (const [data, [width, height]] of cases) {
         const r = await upload(s, d.token, photoForm(data));

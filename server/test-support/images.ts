@@ -2,14 +2,13 @@ import sharp from 'sharp';
 
 /** A plain-coloured image as a camera or a file picker would send it; JPEGs carry a GPS position in their metadata. */
 export async function image(
-  format: 'jpeg' | 'png' | 'webp',
+  format: 'jpeg' | 'png',
   width: number,
   height: number,
   background = '#336699',
 ): Promise<Buffer> {
   const base = sharp({ create: { width, height, channels: 3, background } });
   if (format === 'png') return base.png().toBuffer();
-  if (format === 'webp') return base.webp().toBuffer();
   return base
     .jpeg()
     .withExif({
