@@ -2,8 +2,9 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'org.example.tour',
-  appName: 'Tour',
+  // A release may be built under another id or name without editing this file.
+  appId: process.env['APP_ID'] || 'org.example.tour',
+  appName: process.env['APP_NAME'] || 'Tour',
   webDir: 'dist/tour/browser',
   plugins: {
     // The app hides the splash itself once the platform is ready.

@@ -7,6 +7,10 @@ import plist from 'plist';
 export const root = join(import.meta.dirname, '..');
 export const builtClientDir = join(root, 'dist/tour/browser');
 
+/** Where native:sync writes the app's id, name and version for each shell. */
+export const androidIdentityPath = 'android/app-identity.properties';
+export const iosIdentityPath = 'ios/identity.xcconfig';
+
 export interface Shell {
   readonly name: 'android' | 'ios';
   /** Where the shell keeps its copy of the built client. */

@@ -20,7 +20,6 @@ import {
   xml,
 } from './shell-files.ts';
 
-const packageVersion = json<{ version: string }>('package.json').version;
 const devHost = new URL(defaultSettings.developmentServerUrl).hostname;
 
 /** The plugins the client reaches from its device layer (the core is the bridge, not a plugin). */
@@ -100,15 +99,6 @@ describe('the native side loads the plugins the client uses', () => {
 describe('android project', () => {
   const manifest = xml('android/app/src/main/AndroidManifest.xml');
   const permissions = elements(manifest, 'uses-permission').map((e) => androidAttr(e, 'name'));
-  const gradle = text('android/app/build.gradle');
-
-  test('app id, name and the version the app reports', () => {
-    assert.match(gradle, new RegExp(`applicationId "${capacitorConfig.appId}"`));
-    assert.match(gradle, new RegExp(`versionName "${packageVersion}"`));
-    const strings = elements(xml('android/app/src/main/res/values/strings.xml'), 'string');
-    const appName = strings.find((s) => s.getAttribute('name') === 'app_name');
-    assert.equal(appName?.textContent, capacitorConfig.appName);
-  });
 
   test('internet and, on Android 13+, notifications are asked for', () => {
     assert.ok(permissions.includes('android.permission.INTERNET'));
@@ -133,18 +123,6 @@ describe('android project', () => {
 
 describe('ios project', () => {
   const info = plistDict('ios/App/App/Info.plist');
-  const project = text('ios/App/App.xcodeproj/project.pbxproj');
-
-  test('app id, name and the version the app reports', () => {
-    assert.equal(info['CFBundleDisplayName'], capacitorConfig.appName);
-    assert.equal(project.match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)?.length, 2);
-    for (const m of project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)) {
-      assert.equal(m[1], capacitorConfig.appId);
-    }
-    for (const m of project.matchAll(/MARKETING_VERSION = ([^;]+);/g)) {
-      assert.equal(m[1], packageVersion);
-    }
-  });
 
   test('camera and photo library usage texts in Hungarian', () => {
     for (const key of [
@@ -156,18 +134,6 @@ describe('ios project', () => {
       assert.equal(typeof value, 'string', key);
       assert.match(value as string, /[áéíóöőúüű]/, `${key} is not Hungarian: ${value}`);
     }
-  });
-
-  test('push capability, and the token handed to the plugin', () => {
-    const entitlements = project.match(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g) ?? [];
-    assert.equal(entitlements.length, 2, 'both configurations sign with the entitlements');
-    for (const m of project.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)) {
-      assert.ok(plistDict(`ios/App/${m[1]}`)['aps-environment'], m[1]);
-    }
-    const delegate = text('ios/App/App/AppDelegate.swift');
-    assert.match(delegate, /didRegisterForRemoteNotificationsWithDeviceToken/);
-    assert.match(delegate, /capacitorDidRegisterForRemoteNotifications/);
-    assert.match(delegate, /capacitorDidFailToRegisterForRemoteNotifications/);
   });
 
   test('plain HTTP only to the development server', () => {

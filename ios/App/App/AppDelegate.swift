@@ -1,9 +1,16 @@
 import UIKit
 import Capacitor
-#if canImport(FirebaseMessaging)
 import FirebaseCore
 import FirebaseMessaging
-#endif
+
+/// A build without the deployment's GoogleService-Info.plist cannot reach Firebase.
+enum PushSetupError: LocalizedError {
+    case firebaseNotConfigured
+
+    var errorDescription: String? {
+        "GoogleService-Info.plist is missing from the app: no push identifier"
+    }
+}
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -11,16 +18,20 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        #if canImport(FirebaseMessaging)
-        FirebaseApp.configure()
-        #endif
+        // FirebaseApp.configure() stops the app when the settings file is absent.
+        if Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil {
+            FirebaseApp.configure()
+        }
         return true
     }
 
-    // The trip server sends through FCM, so the identifier handed to the app is the FCM token
-    // once the FirebaseMessaging package is added; without it, the bare APNs token.
+    // The trip server sends through FCM, which addresses a device by its FCM token: Apple's token
+    // goes to Firebase, and the FCM token it gives back is the identifier handed to the app.
     func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
-        #if canImport(FirebaseMessaging)
+        guard FirebaseApp.app() != nil else {
+            NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: PushSetupError.firebaseNotConfigured)
+            return
+        }
         Messaging.messaging().apnsToken = deviceToken
         Messaging.messaging().token { token, error in
             if let error = error {
@@ -29,9 +40,6 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
                 NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: token)
             }
         }
-        #else
-        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
-        #endif
     }
 
     func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
