@@ -6,6 +6,7 @@ import type { Gazetteer } from './gazetteer/gazetteer.ts';
 import type { PlacesService } from './gazetteer/places.service.ts';
 import type { TranslationTable } from './i18n/translation-lookup.ts';
 import type { StartupMessages } from './messages/startup-messages.ts';
+import type { LiveStreams } from './conversations/live-streams.ts';
 import type { PushNotifier } from './notifications/push-notifier.ts';
 import type { RateLimits } from './http/rate-limits.ts';
 import type { DecodeSlots } from './photos/decode-slots.ts';
@@ -26,4 +27,6 @@ export interface AppContext {
   translations: Map<string, TranslationTable>;
   messages: StartupMessages;
   push: PushNotifier;
+  /** The live streams of open apps in this process, and how a message reaches the others'. */
+  live: LiveStreams;
 }

@@ -10,6 +10,8 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from './app-context.ts';
 import { baseMapRoutes } from './base-map/base-map.routes.ts';
 import { SessionService } from './auth/session.service.ts';
+import { conversationRoutes } from './conversations/conversations.routes.ts';
+import { LiveStreams } from './conversations/live-streams.ts';
 import { registerClientFiles } from './client/client-files.ts';
 import type { ServerConfig } from './config.ts';
 import { migrateToLatest, openDatabase } from './db/database.ts';
@@ -58,6 +60,8 @@ export interface TripServer extends FastifyInstance {
   tripPush?: PushNotifier;
   /** The image decodes at once, for tests to fill. */
   tripPhotoDecodes?: DecodeSlots;
+  /** The live streams of open apps, for tests. */
+  tripLive?: LiveStreams;
 }
 
 export interface BuildOptions {
@@ -134,11 +138,17 @@ export async function buildServer(
     translations: loadTranslationTables(),
     messages: StartupMessages.fromFile(config.messagesFile),
     push: createPushNotifier(db, app.log, config.fcmCredentialsFile, config.fcmEndpoint),
+    live: await LiveStreams.start(db, config.databaseUrl, (event, error) =>
+      app.log.warn(error ? errorLogFields(error, 'message bus') : {}, event),
+    ),
   };
 
   app.tripDb = db;
   app.tripPush = ctx.push;
   app.tripPhotoDecodes = ctx.photoDecodes;
+  app.tripLive = ctx.live;
+  // Open streams would keep the server from closing; they end first, and their apps reconnect.
+  app.addHook('preClose', async () => ctx.live.close());
   app.addHook('onClose', async () => {
     await ctx.push.settled();
     await ctx.limits.close();
@@ -174,6 +184,7 @@ export async function buildServer(
         mapRoutes,
         baseMapRoutes,
         photoRoutes,
+        conversationRoutes,
       ];
       for (const routes of features) await api.register(routes, { ctx });
     },

@@ -25,6 +25,8 @@ export interface ServerConfig {
   accountRateLimitMax: number;
   /** Photo reads per address and minute; 0 = off. */
   photoRateLimitMax: number;
+  /** Conversation messages per account and minute; 0 = off. */
+  messageRateLimitMax: number;
   /** Proxies whose X-Forwarded-For counts (addresses, subnets, "loopback"…); empty = the socket's address counts. */
   trustProxy: string[];
   /** Time a client has to send a whole request, body included; 0 = off. */
@@ -55,6 +57,7 @@ export const defaultConfig: ServerConfig = {
   rateLimitMax: 20,
   accountRateLimitMax: 10,
   photoRateLimitMax: 300,
+  messageRateLimitMax: 30,
   trustProxy: [],
   requestTimeoutSeconds: 60,
   googleMaps: false,
@@ -225,6 +228,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     photoRateLimitMax: r.integer(
       'PHOTO_RATE_LIMIT_MAX',
       d.photoRateLimitMax,
+      0,
+      1_000_000,
+      'no limit',
+    ),
+    messageRateLimitMax: r.integer(
+      'MESSAGE_RATE_LIMIT_MAX',
+      d.messageRateLimitMax,
       0,
       1_000_000,
       'no limit',

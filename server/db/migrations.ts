@@ -5,6 +5,7 @@ import * as hotQueryIndexes from './migrations/0003_hot_query_indexes.ts';
 import * as sessionsPhotosLimits from './migrations/0004_sessions_photos_limits.ts';
 import * as givenSeats from './migrations/0005_given_seats.ts';
 import * as routeFigures from './migrations/0006_route_figures.ts';
+import * as conversations from './migrations/0007_conversations.ts';
 
 // One file per schema change, appended here in order; a name, once released, never changes.
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '0004_sessions_photos_limits': sessionsPhotosLimits,
   '0005_given_seats': givenSeats,
   '0006_route_figures': routeFigures,
+  '0007_conversations': conversations,
 };
 
 export const migrationProvider: MigrationProvider = {

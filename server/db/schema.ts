@@ -85,6 +85,35 @@ export interface LearnedPlacesTable {
   learned_at: Generated<Date>;
 }
 
+/** The conversation of a passenger and the driver he joined; opened and ended by a trigger on joins. */
+export interface ConversationsTable {
+  id: Generated<number>;
+  passenger_id: number;
+  driver_id: number;
+  /** Null while the pair is joined; then read-only until it is removed 30 days later. */
+  ended_at: Date | null;
+  /** The last message id that each side has read. */
+  passenger_read: Generated<number>;
+  driver_read: Generated<number>;
+}
+
+export interface ConversationMessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  sender_id: number;
+  body: string;
+  /** The sending app's own name of the message, so that a repeated send is stored once. */
+  client_id: string;
+  sent_at: Generated<Date>;
+}
+
+/** A live stream that an app holds open, refreshed while it lasts. */
+export interface LiveConnectionsTable {
+  id: string;
+  user_id: number;
+  seen_at: Generated<Date>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -93,6 +122,9 @@ export interface Database {
   message_acceptances: MessageAcceptancesTable;
   learned_places: LearnedPlacesTable;
   route_figures: RouteFiguresTable;
+  conversations: ConversationsTable;
+  conversation_messages: ConversationMessagesTable;
+  live_connections: LiveConnectionsTable;
 }
 
 /** The query layer, or a transaction of it: every repository function takes either. */

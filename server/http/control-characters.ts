@@ -8,8 +8,8 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 /** The same, but line breaks and tabs pass: for texts typed into a multi-line field. */
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 /* eslint-enable no-control-regex */
-/** Members that the client fills from a multi-line field. */
-const MULTI_LINE = new Set(['selfDescription']);
+/** Members that the client fills from a multi-line field (a self-description, a message). */
+const MULTI_LINE = new Set(['selfDescription', 'text']);
 /** Objects and arrays in one another, the body counting as one; no call needs more than three. */
 export const MAX_NESTING = 32;
 

@@ -10,8 +10,8 @@ import { ApiError } from './api-error.ts';
 
 /** What is counted per address in one minute. */
 export type AddressLimit = 'password' | 'registration' | 'upload' | 'acknowledgement' | 'photo';
-/** What is counted per account in 15 minutes: failed password checks, and uploads. */
-export type AccountLimit = 'passwordFailure' | 'upload';
+/** What is counted per account: failed password checks and uploads in 15 minutes, messages in a minute. */
+export type AccountLimit = 'passwordFailure' | 'upload' | 'message';
 
 const MINUTE = 60;
 const ACCOUNT_WINDOW = 15 * MINUTE;
@@ -70,8 +70,13 @@ export class RateLimits {
       if (limiter) byAddress.set(kind, limiter);
     }
     const byAccount = new Map<AccountLimit, Limiter>();
-    for (const kind of ['passwordFailure', 'upload'] as const) {
-      const limiter = make(`account-${kind}`, config.accountRateLimitMax, ACCOUNT_WINDOW);
+    const account: [AccountLimit, number, number][] = [
+      ['passwordFailure', config.accountRateLimitMax, ACCOUNT_WINDOW],
+      ['upload', config.accountRateLimitMax, ACCOUNT_WINDOW],
+      ['message', config.messageRateLimitMax, MINUTE],
+    ];
+    for (const [kind, points, duration] of account) {
+      const limiter = make(`account-${kind}`, points, duration);
       if (limiter) byAccount.set(kind, limiter);
     }
     return new RateLimits(byAddress, byAccount, config.accountRateLimitMax, pool);
@@ -82,7 +87,7 @@ export class RateLimits {
     await this.consume(this.byAddress.get(kind), address);
   }
 
-  /** Counts one call of the account (uploads); a 429 envelope once the allowance is spent. */
+  /** Counts one call of the account (uploads, messages); a 429 envelope once the allowance is spent. */
   async countAccount(kind: AccountLimit, account: string): Promise<void> {
     await this.consume(this.byAccount.get(kind), account);
   }

@@ -78,12 +78,19 @@ export class FcmClient {
     this.sendUrl = `${base}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
   }
 
-  async send(token: string, text: NoticeText): Promise<SendResult> {
+  /** `data` travels beside the notification to the app, which reads it when the notification is tapped. */
+  async send(token: string, text: NoticeText, data?: Record<string, string>): Promise<SendResult> {
     try {
       await this.auth.request({
         url: this.sendUrl,
         method: 'POST',
-        data: { message: { token, notification: { title: text.title, body: text.body } } },
+        data: {
+          message: {
+            token,
+            notification: { title: text.title, body: text.body },
+            ...(data && { data }),
+          },
+        },
       });
       return 'sent';
     } catch (error) {

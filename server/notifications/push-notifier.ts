@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import * as users from '../repositories/users.repository.ts';
 import { FcmClient, PushSendError, readServiceAccount } from './fcm-client.ts';
-import { noticeText, type TripNotice } from './trip-notice.ts';
+import { noticeText, type Notice } from './trip-notice.ts';
 
 /** The part of the server's logger that the notifier writes to. */
 export type NoticeLog = Pick<FastifyBaseLogger, 'info' | 'warn'>;
@@ -20,7 +20,7 @@ export class PushNotifier {
     private readonly fcm: FcmClient | undefined,
   ) {}
 
-  tell(notices: readonly TripNotice[]): void {
+  tell(notices: readonly Notice[]): void {
     if (!this.fcm) return;
     for (const notice of notices) {
       const delivery = this.deliver(this.fcm, notice).finally(() => this.pending.delete(delivery));
@@ -33,12 +33,14 @@ export class PushNotifier {
     while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
   }
 
-  private async deliver(fcm: FcmClient, notice: TripNotice): Promise<void> {
+  private async deliver(fcm: FcmClient, notice: Notice): Promise<void> {
     try {
-      const from = await users.findName(this.db, notice.fromUserId);
+      const from = await users.findSender(this.db, notice.fromUserId);
       const pushId = await users.findPushId(this.db, notice.toUserId);
       if (!from || !pushId) return;
-      const result = await fcm.send(pushId, noticeText(notice.event, from.name));
+      // A tap on a message's notification opens the conversation with its sender.
+      const data = notice.event === 'message' ? { kind: 'message', email: from.email } : undefined;
+      const result = await fcm.send(pushId, noticeText(notice, from.name), data);
       if (result === 'unregistered') {
         await users.forgetPushId(this.db, pushId);
         this.log.info({ event: notice.event }, 'push identifier unregistered, forgotten');

@@ -9,6 +9,17 @@ export interface TripNotice {
   toUserId: number;
 }
 
+/** A message of a conversation, for a phone whose app is not connected. */
+export interface MessageNotice {
+  event: 'message';
+  fromUserId: number;
+  toUserId: number;
+  /** The first words of the message. */
+  excerpt: string;
+}
+
+export type Notice = TripNotice | MessageNotice;
+
 export interface NoticeText {
   title: string;
   body: string;
@@ -24,6 +35,8 @@ const TEXTS: Record<TripEvent, (name: string) => NoticeText> = {
   driverResigned: (name) => ({ title: 'Lemondott a sofőr', body: `${name} már nem visz el.` }),
 };
 
-export function noticeText(event: TripEvent, name: string): NoticeText {
-  return TEXTS[event](name);
+export function noticeText(notice: Notice, name: string): NoticeText {
+  return notice.event === 'message'
+    ? { title: 'Új üzenet', body: `${name}: ${notice.excerpt}` }
+    : TEXTS[notice.event](name);
 }

@@ -72,3 +72,14 @@ export async function deleteOtherSessions(
     .where('token_hash', '!=', keepTokenHash)
     .execute();
 }
+
+/** Those of the given token hashes whose sessions still exist. */
+export async function existingTokenHashes(db: Db, hashes: string[]): Promise<Set<string>> {
+  if (hashes.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('token_hash', 'in', hashes)
+    .execute();
+  return new Set(rows.map((r) => r.token_hash));
+}

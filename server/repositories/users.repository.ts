@@ -143,7 +143,11 @@ export interface ListedJson {
  * The travel screen's members of a listed user, written as JSON by the database: a list of
  * thousands is then neither parsed field by field nor stringified again in the server.
  */
-function listedMembers(selected: RawBuilder<boolean>, asDriver: boolean) {
+function listedMembers(
+  selected: RawBuilder<boolean>,
+  joined: RawBuilder<boolean>,
+  asDriver: boolean,
+) {
   // A passenger also sees a driver's free seats and whether that driver accepted him.
   const driverMembers = asDriver
     ? sql`, greatest(0, users.number_of_passengers - users.given_seats) as "freeSeats",
@@ -153,7 +157,7 @@ function listedMembers(selected: RawBuilder<boolean>, asDriver: boolean) {
     users.start_city as "startCity", users.destination, users.self_description as "selfDescription",
     users.number_of_passengers as "numberOfPassengers", users.price,
     coalesce(${CAR_URL_PREFIX} || car_photos.name || ${CAR_URL_SUFFIX}, '') as "carUrl",
-    ${selected} as selected${driverMembers})`.as('m');
+    ${selected} as selected, ${joined} as joined${driverMembers})`.as('m');
 }
 
 const jsonOf = sql<string>`row_to_json(m)::text`.as('json');
@@ -172,7 +176,7 @@ export const driversForPassenger = prepared(
       .leftJoin('joins', (join) =>
         join.onRef('joins.driver_id', '=', 'users.id').on('joins.passenger_id', '=', a.passengerId),
       )
-      .innerJoinLateral(listedMembers(selected, true), (join) => join.onTrue())
+      .innerJoinLateral(listedMembers(selected, selected, true), (join) => join.onTrue())
       .select(['users.name', selected.as('selected'), 'joins.locked_until', jsonOf])
       .where((eb) =>
         eb.or([
@@ -187,20 +191,22 @@ export const driversForPassenger = prepared(
   },
 );
 
-/** The passengers who joined a driver, accepted or not. */
+/** The passengers who joined a driver, accepted or not: every one of them is joined to him. */
 export const passengersOfDriver = prepared((db, a: { driverId: number }) => {
   const selected = sql<boolean>`joins.accepted`;
+  const joined = sql<boolean>`true`;
   return db
     .selectFrom('users')
     .innerJoin('joins', 'joins.passenger_id', 'users.id')
     .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
-    .innerJoinLateral(listedMembers(selected, false), (join) => join.onTrue())
+    .innerJoinLateral(listedMembers(selected, joined, false), (join) => join.onTrue())
     .select(['users.name', selected.as('selected'), 'joins.locked_until', jsonOf])
     .where('joins.driver_id', '=', a.driverId);
 });
 
-export function findName(db: Db, id: number) {
-  return db.selectFrom('users').select('name').where('id', '=', id).executeTakeFirst();
+/** Who a notification names, and the address a tap on it opens the conversation with. */
+export function findSender(db: Db, id: number) {
+  return db.selectFrom('users').select(['name', 'email']).where('id', '=', id).executeTakeFirst();
 }
 
 export async function findPushId(db: Db, id: number): Promise<string | null> {
@@ -230,4 +236,23 @@ export async function replacePasswordHash(
     .where('id', '=', id)
     .where('pwd_hash', '=', oldHash)
     .execute();
+}
+
+/** A user of the given type by e-mail, with the address as stored. */
+export function findContact(db: Db, email: string, userType: UserType) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'email'])
+    .where(byEmail(email))
+    .where('user_type', '=', userType)
+    .executeTakeFirst();
+}
+
+export async function findEmail(db: Db, id: number): Promise<string> {
+  const row = await db
+    .selectFrom('users')
+    .select('email')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return row.email;
 }

@@ -10,6 +10,7 @@ export interface SentMessage {
   token: string;
   title: string;
   body: string;
+  data?: Record<string, string>;
 }
 
 /** How the stand-in answers a send. */
@@ -79,7 +80,11 @@ export class PushStandIn {
         if (!match || request.method !== 'POST')
           return reply(404, { error: { status: 'NOT_FOUND' } });
         const { message } = JSON.parse(text) as {
-          message: { token: string; notification: { title: string; body: string } };
+          message: {
+            token: string;
+            notification: { title: string; body: string };
+            data?: Record<string, string>;
+          };
         };
         self.sent.push({
           project: decodeURIComponent(match[1] as string),
@@ -87,6 +92,7 @@ export class PushStandIn {
           token: message.token,
           title: message.notification.title,
           body: message.notification.body,
+          ...(message.data && { data: message.data }),
         });
         if (self.answer === 'fail') return reply(503, { error: { status: 'UNAVAILABLE' } });
         if (self.answer === 'unregistered') {

@@ -73,6 +73,7 @@ export async function startServer(
       rateLimitMax: 10_000,
       accountRateLimitMax: 10_000,
       photoRateLimitMax: 100_000,
+      messageRateLimitMax: 100_000,
       logLevel: 'silent',
       ...overrides,
     },
