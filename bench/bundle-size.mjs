@@ -76,7 +76,8 @@ if (existsSync(statsFile)) {
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
   const packageOf = (input) => {
     const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);
-    if (!m) return input.startsWith('src/') ? '(app) ' + input.split('/')[1] : input;
+    if (!m)
+      return input.startsWith('src/') ? '(app) ' + input.split('/').slice(1, 3).join('/') : input;
     return m[1] === '@ionic' && input.includes('/core/') ? '@ionic/core' : m[1];
   };
   const shares = new Map();

@@ -26,7 +26,8 @@ const devHost = new URL(defaultSettings.developmentServerUrl).hostname;
 function pluginsUsedByClient(): string[] {
   const dir = join(root, 'src/platform');
   const used = new Set<string>();
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts'))) {
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' });
+  for (const file of files.filter((f) => f.endsWith('.ts'))) {
     const source = readFileSync(join(dir, file), 'utf8');
     for (const m of source.matchAll(/from '(@capacitor\/[\w-]+|@aparajita\/[\w-]+)'/g)) {
       if (m[1] !== '@capacitor/core') used.add(m[1]);

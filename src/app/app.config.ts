@@ -6,7 +6,7 @@ import {
 import { APP_SETTINGS } from '../environments/app-settings';
 import { environment } from '../environments/environment';
 import { provideDevice } from '../platform/device.providers';
-import { provideIonic } from './provide-ionic';
+import { provideIonic } from '../core/ionic/provide-ionic';
 import { startSharedServices } from './start-shared-services';
 
 export const appConfig: ApplicationConfig = {

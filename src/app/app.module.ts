@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { LangService } from '../services/lang.service';
-import { MessageHandler } from '../services/message-handler.service';
-import { StartUpReady } from '../services/start-up-ready';
+import { LangService } from '../core/i18n/lang.service';
+import { MessageHandler } from '../features/start-up/message-handler.service';
+import { StartUpReady } from '../features/start-up/start-up-ready';
 
 /** The module's own start-up work: the language, then the start-up messages once the platform is ready and the first screen painted. */
 @Injectable({ providedIn: 'root' })

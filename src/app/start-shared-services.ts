@@ -1,13 +1,13 @@
 import { inject, Injector } from '@angular/core';
-import { CredentialStore } from '../services/credential.store';
-import { KeyValueStore } from '../services/key-value.store';
-import { LangService } from '../services/lang.service';
-import { MessageHandler } from '../services/message-handler.service';
-import { ServerTranslationLoader } from '../services/server-translation.loader';
-import { StoredMissingTranslationHandler } from '../services/stored-missing-translation.handler';
-import { TranslationParser } from '../services/translation.parser';
-import { Translator } from '../services/translator';
-import { UtilService } from '../services/util.service';
+import { CredentialStore } from '../core/storage/credential.store';
+import { KeyValueStore } from '../core/storage/key-value.store';
+import { LangService } from '../core/i18n/lang.service';
+import { MessageHandler } from '../features/start-up/message-handler.service';
+import { ServerTranslationLoader } from '../core/i18n/server-translation.loader';
+import { StoredMissingTranslationHandler } from '../core/i18n/stored-missing-translation.handler';
+import { TranslationParser } from '../core/i18n/translation.parser';
+import { Translator } from '../core/i18n/translator';
+import { UtilService } from '../core/api/util.service';
 import { AppModule } from './app.module';
 
 /**

@@ -1,33 +1,36 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppSettings } from '../environments/app-settings';
-import { APP_INFO_ADAPTER } from './app-info.adapter';
-import { AppLauncherSystemBrowserAdapter } from './app-launcher-system-browser.adapter';
-import { BrowserAppInfoAdapter } from './browser-app-info.adapter';
-import { BrowserPushAdapter } from './browser-push.adapter';
-import { BrowserSystemUiAdapter } from './browser-system-ui.adapter';
-import { CAMERA_ADAPTER, CameraAdapter } from './camera.adapter';
-import { CapacitorAppInfoAdapter } from './capacitor-app-info.adapter';
-import { CapacitorPushAdapter } from './capacitor-push.adapter';
-import { CapacitorSplashScreenAdapter } from './capacitor-splash-screen.adapter';
-import { CapacitorStatusBarAdapter } from './capacitor-status-bar.adapter';
-import { CREDENTIAL_ADAPTER } from './credential.adapter';
-import { DEVICE_RUNTIME, detectRuntime } from './device-runtime';
-import { DIALLER_ADAPTER } from './dialler.adapter';
-import { KEY_VALUE_ADAPTER } from './key-value.adapter';
-import { loadOnce } from './load-once';
-import { LocalStorageKeyValueAdapter } from './local-storage-key-value.adapter';
-import { providePlacePredictions } from './place-predictions.provider';
-import { provideMapView } from './pick-map-view';
-import { PreferencesKeyValueAdapter } from './preferences-key-value.adapter';
-import { PUSH_ADAPTER } from './push.adapter';
-import { SecureStorageCredentialAdapter } from './secure-storage-credential.adapter';
-import { SPLASH_SCREEN_ADAPTER } from './splash-screen.adapter';
-import { STATUS_BAR_ADAPTER } from './status-bar.adapter';
-import { SYSTEM_BROWSER_ADAPTER, SystemBrowserAdapter } from './system-browser.adapter';
-import { TelLinkDiallerAdapter } from './tel-link-dialler.adapter';
-import { WebCryptoCredentialAdapter } from './web-crypto-credential.adapter';
-import { WindowSystemBrowserAdapter } from './window-system-browser.adapter';
+import { APP_INFO_ADAPTER } from './app-info/app-info.adapter';
+import { AppLauncherSystemBrowserAdapter } from './system-browser/app-launcher-system-browser.adapter';
+import { BrowserAppInfoAdapter } from './app-info/browser-app-info.adapter';
+import { BrowserPushAdapter } from './push/browser-push.adapter';
+import { BrowserSystemUiAdapter } from './system-ui/browser-system-ui.adapter';
+import { CAMERA_ADAPTER, CameraAdapter } from './camera/camera.adapter';
+import { CapacitorAppInfoAdapter } from './app-info/capacitor-app-info.adapter';
+import { CapacitorPushAdapter } from './push/capacitor-push.adapter';
+import { CapacitorSplashScreenAdapter } from './system-ui/capacitor-splash-screen.adapter';
+import { CapacitorStatusBarAdapter } from './system-ui/capacitor-status-bar.adapter';
+import { CREDENTIAL_ADAPTER } from './storage/credential.adapter';
+import { DEVICE_RUNTIME, detectRuntime } from './runtime/device-runtime';
+import { DIALLER_ADAPTER } from './dialler/dialler.adapter';
+import { KEY_VALUE_ADAPTER } from './storage/key-value.adapter';
+import { loadOnce } from './runtime/load-once';
+import { LocalStorageKeyValueAdapter } from './storage/local-storage-key-value.adapter';
+import { providePlacePredictions } from './map/place-predictions.provider';
+import { provideMapView } from './map/pick-map-view';
+import { PreferencesKeyValueAdapter } from './storage/preferences-key-value.adapter';
+import { PUSH_ADAPTER } from './push/push.adapter';
+import { SecureStorageCredentialAdapter } from './storage/secure-storage-credential.adapter';
+import { SPLASH_SCREEN_ADAPTER } from './system-ui/splash-screen.adapter';
+import { STATUS_BAR_ADAPTER } from './system-ui/status-bar.adapter';
+import {
+  SYSTEM_BROWSER_ADAPTER,
+  SystemBrowserAdapter,
+} from './system-browser/system-browser.adapter';
+import { TelLinkDiallerAdapter } from './dialler/tel-link-dialler.adapter';
+import { WebCryptoCredentialAdapter } from './storage/web-crypto-credential.adapter';
+import { WindowSystemBrowserAdapter } from './system-browser/window-system-browser.adapter';
 
 /** Picks the native or the browser implementation of every device facility, once, at start. */
 export function provideDevice(settings: AppSettings): EnvironmentProviders {
@@ -37,7 +40,7 @@ export function provideDevice(settings: AppSettings): EnvironmentProviders {
     : new WindowSystemBrowserAdapter();
   const browserUi = new BrowserSystemUiAdapter();
   const loadCamera = loadOnce(() =>
-    import('./capacitor-camera.adapter').then((m) => new m.CapacitorCameraAdapter()),
+    import('./camera/capacitor-camera.adapter').then((m) => new m.CapacitorCameraAdapter()),
   );
   const camera: CameraAdapter = {
     takePicture: async (request) => (await loadCamera()).takePicture(request),

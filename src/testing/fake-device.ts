@@ -1,10 +1,10 @@
 import { Provider } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { AppPlatform } from '../app/app-platform';
+import { AppPlatform } from '../core/ionic/app-platform';
 import { AppSettings, APP_SETTINGS } from '../environments/app-settings';
-import { CREDENTIAL_ADAPTER, CredentialAdapter } from '../platform/credential.adapter';
-import { DEVICE_RUNTIME, DeviceRuntime } from '../platform/device-runtime';
-import { KEY_VALUE_ADAPTER, KeyValueAdapter } from '../platform/key-value.adapter';
+import { CREDENTIAL_ADAPTER, CredentialAdapter } from '../platform/storage/credential.adapter';
+import { DEVICE_RUNTIME, DeviceRuntime } from '../platform/runtime/device-runtime';
+import { KEY_VALUE_ADAPTER, KeyValueAdapter } from '../platform/storage/key-value.adapter';
 
 /** The device's key-value storage in memory; `entries` shows what reached the device. */
 export class MemoryKeyValueAdapter implements KeyValueAdapter {

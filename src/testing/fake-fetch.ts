@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { FETCH_ADAPTER } from '../platform/fetch.adapter';
+import { FETCH_ADAPTER } from '../platform/http/fetch.adapter';
 
 /** What a request sent through the fake carried. */
 export interface SentRequest {

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { RootNav } from '../app/root-nav';
+import { RootNav } from '../core/ionic/root-nav';
 
 /** A nav stack of one screen that records its pushes; with a log, writes each call's name there. */
 export class FakeNav {

@@ -1,6 +1,6 @@
 import { Provider, signal } from '@angular/core';
-import { TranslationParams } from '../services/translation-table';
-import { Translator } from '../services/translator';
+import { TranslationParams } from '../core/i18n/translation-table';
+import { Translator } from '../core/i18n/translator';
 
 /**
  * Texts are their keys, with the parameters after them as JSON (`Key {"0":4}`), so a test

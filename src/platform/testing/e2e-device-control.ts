@@ -1,8 +1,8 @@
 import { Observable, Subject } from 'rxjs';
-import { AppInfoAdapter } from '../app-info.adapter';
-import { CameraAdapter, CameraRequest } from '../camera.adapter';
-import { DiallerAdapter } from '../dialler.adapter';
-import { PushAdapter, PushNotice, PushOptions, PushRegistration } from '../push.adapter';
+import { AppInfoAdapter } from '../app-info/app-info.adapter';
+import { CameraAdapter, CameraRequest } from '../camera/camera.adapter';
+import { DiallerAdapter } from '../dialler/dialler.adapter';
+import { PushAdapter, PushNotice, PushOptions, PushRegistration } from '../push/push.adapter';
 
 /** Set by a browser test (page.addInitScript) before the app starts. */
 export interface E2eDeviceConfig {

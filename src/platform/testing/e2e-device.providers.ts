@@ -1,21 +1,21 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppSettings } from '../../environments/app-settings';
-import { APP_INFO_ADAPTER } from '../app-info.adapter';
-import { BrowserSystemUiAdapter } from '../browser-system-ui.adapter';
-import { CAMERA_ADAPTER } from '../camera.adapter';
-import { CREDENTIAL_ADAPTER } from '../credential.adapter';
-import { DEVICE_RUNTIME, detectRuntime } from '../device-runtime';
-import { DIALLER_ADAPTER } from '../dialler.adapter';
-import { KEY_VALUE_ADAPTER } from '../key-value.adapter';
-import { LocalStorageKeyValueAdapter } from '../local-storage-key-value.adapter';
-import { providePlacePredictions } from '../place-predictions.provider';
-import { provideMapView } from '../pick-map-view';
-import { PUSH_ADAPTER } from '../push.adapter';
-import { SPLASH_SCREEN_ADAPTER } from '../splash-screen.adapter';
-import { STATUS_BAR_ADAPTER } from '../status-bar.adapter';
-import { SYSTEM_BROWSER_ADAPTER } from '../system-browser.adapter';
-import { WebCryptoCredentialAdapter } from '../web-crypto-credential.adapter';
-import { WindowSystemBrowserAdapter } from '../window-system-browser.adapter';
+import { APP_INFO_ADAPTER } from '../app-info/app-info.adapter';
+import { BrowserSystemUiAdapter } from '../system-ui/browser-system-ui.adapter';
+import { CAMERA_ADAPTER } from '../camera/camera.adapter';
+import { CREDENTIAL_ADAPTER } from '../storage/credential.adapter';
+import { DEVICE_RUNTIME, detectRuntime } from '../runtime/device-runtime';
+import { DIALLER_ADAPTER } from '../dialler/dialler.adapter';
+import { KEY_VALUE_ADAPTER } from '../storage/key-value.adapter';
+import { LocalStorageKeyValueAdapter } from '../storage/local-storage-key-value.adapter';
+import { providePlacePredictions } from '../map/place-predictions.provider';
+import { provideMapView } from '../map/pick-map-view';
+import { PUSH_ADAPTER } from '../push/push.adapter';
+import { SPLASH_SCREEN_ADAPTER } from '../system-ui/splash-screen.adapter';
+import { STATUS_BAR_ADAPTER } from '../system-ui/status-bar.adapter';
+import { SYSTEM_BROWSER_ADAPTER } from '../system-browser/system-browser.adapter';
+import { WebCryptoCredentialAdapter } from '../storage/web-crypto-credential.adapter';
+import { WindowSystemBrowserAdapter } from '../system-browser/window-system-browser.adapter';
 import {
   E2eAppInfoAdapter,
   E2eCameraAdapter,

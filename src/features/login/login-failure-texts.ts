@@ -1,0 +1,14 @@
+import { ApiFailure, failureHasStatus, failureMessage } from '../../core/api/api-failure';
+
+/**
+ * The alerts a failed login opens, first to last (the last lies on top): the server's text,
+ * then the network or login error. A body that is no JSON opens none.
+ */
+export function loginFailureTexts(failure: ApiFailure, instant: (key: string) => string): string[] {
+  const texts: string[] = [];
+  const msg = failureMessage(failure);
+  if (msg) texts.push(msg);
+  if (failure.kind === 'transport') texts.push(instant('Main.Login.NetworkError'));
+  else if (failureHasStatus(failure)) texts.push(instant('Main.Login.LoginError'));
+  return texts;
+}

@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { OrganizationService } from '../organization.service';
+import { TranslatePipe } from '../../../core/i18n/translate.pipe';
+import { TravelUser } from '../travel-user';
+import { UserInfoPage } from '../user-info/user-info.page';
+import { lastChangeTime } from '../organization-panel/last-change-time';
+
+/** A passenger's list of drivers, with the one he joined and the change period. */
+@Component({
+  selector: 'organization-passenger',
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonChip,
+    TranslatePipe,
+  ],
+  templateUrl: './organization-passenger.component.html',
+  styleUrl: './organization-passenger.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrganizationPassengerComponent {
+  private readonly nav = inject(IonNav);
+  private readonly organizationService = inject(OrganizationService);
+
+  readonly drivers = input<readonly TravelUser[]>([]);
+
+  protected readonly _drivers = computed(() => this.drivers());
+  protected readonly driversText = computed(() =>
+    this.organizationService.setDriversText(this._drivers()),
+  );
+  // A list without a change time clears the line: the period is over.
+  protected readonly changeTime = computed(() => lastChangeTime(this._drivers()));
+  protected readonly selectedDriver = signal(-1);
+
+  protected onSelect(index: number): void {
+    this.selectedDriver.set(index);
+    void this.nav.push(
+      UserInfoPage,
+      { orgInfo: { index, userInfo: this._drivers(), userType: 'driver' } },
+      { animated: false },
+    );
+  }
+}

@@ -1,0 +1,282 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadStateComponent } from '../../core/ui/load-state/load-state.component';
+import { CAMERA_ADAPTER, CAR_PHOTO_REQUEST } from '../../platform/camera/camera.adapter';
+import { ApiFailure, asApiFailure, failureMessage } from '../../core/api/api-failure';
+import { choiceDialog } from '../registration/choice-dialog';
+import { failureText } from '../../core/api/failure-text';
+import { FieldErrorFlag } from '../registration/field-error-flag';
+import { KeyValueStore } from '../../core/storage/key-value.store';
+import { PicUploadService } from '../../core/api/pic-upload.service';
+import { FieldFocusOutEvent, RegistrationService } from '../registration/registration.service';
+import { ScreenLoad } from '../../core/ui/screen-load';
+import { StoreKeys } from '../../core/storage/store-keys';
+import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { Translator } from '../../core/i18n/translator';
+import { UtilService } from '../../core/api/util.service';
+import { createUserDataErrors, UserDataErrorLabel, userDataErrorsOf } from './user-data-errors';
+import { UserDataReply, userDataOf } from './user-data-reply';
+import { buildUserDataRequest, UserDataRequest } from './user-data-request';
+import { selectionsOf } from '../../core/tabs/tab-selections';
+import { TabNames } from '../../core/tabs/tab-names';
+
+function createUserDataForm() {
+  const text = () => new FormControl('', { nonNullable: true });
+  return new FormGroup({
+    name: text(),
+    oldPwd: text(),
+    newPwd1: text(),
+    newPwd2: text(),
+    phoneNumber: text(),
+    selfDescription: text(),
+    numberOfPassengers: new FormControl<number | string | null>(''),
+    destination: text(),
+  });
+}
+
+type UserDataFormValue = ReturnType<ReturnType<typeof createUserDataForm>['getRawValue']>;
+
+/** The own data tab: the user's profile, password, price choice and car photo. */
+@Component({
+  selector: 'page-user-data',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonCheckbox,
+    IonProgressBar,
+    LoadStateComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './user-data.page.html',
+  styleUrl: './user-data.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UserDataPage {
+  private readonly util = inject(UtilService);
+  private readonly translate = inject(Translator);
+  private readonly store = inject(KeyValueStore);
+  private readonly registrationService = inject(RegistrationService);
+  private readonly photoSender = inject(PicUploadService);
+  private readonly camera = inject(CAMERA_ADAPTER);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  protected readonly userType = this.storedUserType();
+  protected readonly userDataForm = createUserDataForm();
+  protected readonly destinations = signal<readonly string[]>([]);
+  protected readonly isPrice = signal(false);
+  protected readonly carUrl = signal<string | undefined>(undefined);
+  protected readonly errors = signal<FieldErrorFlag[]>(createUserDataErrors());
+  protected readonly minPassenger = 1;
+  protected readonly maxPassenger = 20;
+  /** Until the first answer no form is shown: an empty one would read as empty data. */
+  protected readonly load = new ScreenLoad((failure) =>
+    failureText(failure, (key) => this.translate.instant(key)),
+  );
+  protected readonly choiceDialog = choiceDialog;
+  /** Kept after an upload: every later save sends it again. */
+  private carPhoto?: string;
+  private priceEdited = false;
+
+  constructor() {
+    selectionsOf(TabNames.about).subscribe(() => this.onEntered());
+  }
+
+  ionViewWillEnter(): void {
+    this.onEntered();
+  }
+
+  async init(): Promise<void> {
+    let reply: UserDataReply;
+    try {
+      reply = await this.load.run(() =>
+        this.util.postJSON<UserDataReply>('/rest/user/getUserData/', {}),
+      );
+    } catch (error: unknown) {
+      console.error('A saját adatok nem töltődtek be', error);
+      return;
+    }
+    const data = userDataOf(reply);
+    if (!data) {
+      console.error('A saját adatok válaszából hiányzik egy adat', reply);
+      this.load.failure.set(this.translate.instant('General.Popup.ServerError'));
+      return;
+    }
+    this.applyUntouched({ ...data, oldPwd: '', newPwd1: '', newPwd2: '' });
+    const destinations = Array.isArray(reply.destinations) ? reply.destinations.map(String) : [];
+    this.destinations.set(destinations);
+    const destination = this.userDataForm.controls.destination;
+    if (destinations.length < 2) destination.disable();
+    else destination.enable();
+    if (!this.priceEdited) this.isPrice.set(reply.price === true);
+    const path = typeof reply.carUrl === 'string' ? reply.carUrl : '';
+    // Without a photo the address would name the server itself: show none.
+    this.carUrl.set(
+      path ? `${this.util.getServerUrl()}${path}?${Math.round(Math.random() * 10000)}` : undefined,
+    );
+    this.load.applied();
+  }
+
+  protected flag(index: number): boolean {
+    return this.errors()[index]?.error ?? false;
+  }
+
+  protected inputChanged(label: UserDataErrorLabel): void {
+    this.errors.update((list) =>
+      list.map((entry) => (entry.label === label ? { ...entry, error: false } : entry)),
+    );
+  }
+
+  protected onPassengersInput(event: Event): void {
+    const typed = (event as CustomEvent<{ value?: string | null }>).detail.value;
+    if (typed !== null && typed !== undefined && typed !== '') {
+      const value = Number(typed);
+      if (Number.isFinite(value)) {
+        const clamped = this.registrationService.keepingWithinBorders(
+          value,
+          this.minPassenger,
+          this.maxPassenger,
+        );
+        if (clamped !== value) this.userDataForm.controls.numberOfPassengers.setValue(clamped);
+      }
+    }
+    this.inputChanged('numberOfPassengersError');
+  }
+
+  protected onInputFocusOut(event: FieldFocusOutEvent): void {
+    const { newPwd1, newPwd2 } = this.userDataForm.controls;
+    void this.registrationService.InputFocusOut(event, newPwd1.value, newPwd2.value);
+  }
+
+  protected onPriceChange(event: Event): void {
+    this.priceEdited = true;
+    this.isPrice.set((event as CustomEvent<{ checked: boolean }>).detail.checked);
+  }
+
+  protected async onTakePicture(): Promise<void> {
+    const loading = await this.loadingCtrl.create();
+    await loading.present();
+    let data: string;
+    try {
+      data = await this.camera.takePicture(CAR_PHOTO_REQUEST);
+    } catch (reason: unknown) {
+      await loading.dismiss();
+      console.log('Nem készült kép', reason);
+      return;
+    }
+    await loading.dismiss();
+    this.carPhoto = 'data:image/jpeg;base64,' + data;
+    await this.showSimpleAlert('UserData.Main.SuccessfulPhoto');
+  }
+
+  protected async onChangeDatas(): Promise<void> {
+    const body = this.setUserDataRequest();
+    // What is sent counts as the server's from now on; only later edits outlive the reload.
+    this.forgetEdits();
+    try {
+      // Without a body for an unknown user type: the server refuses it like any bad save.
+      await this.util.postJSON('/rest/user/setUserData/', body);
+    } catch (error: unknown) {
+      this.setRegistrationErrors(error);
+      await this.showSaveFailure(asApiFailure(error));
+      return;
+    }
+    const photo = this.carPhoto;
+    let uploaded = true;
+    if (photo) {
+      const token = this.store.get(StoreKeys.sessionToken);
+      uploaded =
+        (await this.photoSender.sendPicture(photo, typeof token === 'string' ? token : '')) !==
+        false;
+    }
+    await this.showSimpleAlert(
+      uploaded ? 'UserData.Main.SuccessfulDataChange' : 'UserData.Main.PhotoUploadFailed',
+    );
+    await this.init();
+  }
+
+  protected onInfo(): Promise<void> {
+    return this.showSimpleAlert('UserData.Main.DestinationChangeInfo');
+  }
+
+  setUserDataRequest(): UserDataRequest | undefined {
+    const body = buildUserDataRequest(
+      this.userType,
+      this.userDataForm.getRawValue(),
+      this.isPrice(),
+    );
+    if (!body) console.log('Nem jó a userType!');
+    return body;
+  }
+
+  setRegistrationErrors(failure: unknown): void {
+    this.errors.set(userDataErrorsOf(asApiFailure(failure)));
+  }
+
+  /** The server's text, or why no answer came; flags alone already mark what to mend. */
+  private async showSaveFailure(failure: ApiFailure): Promise<void> {
+    const flagged = this.errors().some((entry) => entry.error);
+    if (failure.kind === 'reply' && !failureMessage(failure) && flagged) return;
+    const alert = await this.alertCtrl.create({
+      subHeader: failureText(failure, (key) => this.translate.instant(key)),
+      buttons: [this.translate.instant('General.Popup.OK')],
+    });
+    await alert.present();
+  }
+
+  private onEntered(): void {
+    this.forgetEdits();
+    void this.init();
+  }
+
+  private forgetEdits(): void {
+    this.userDataForm.markAsPristine();
+    this.priceEdited = false;
+  }
+
+  /** A load never overwrites a field the user has changed since entering the screen. */
+  private applyUntouched(values: UserDataFormValue): void {
+    const untouched = Object.entries(values).filter(
+      ([name]) => !this.userDataForm.get(name)?.dirty,
+    );
+    this.userDataForm.patchValue(Object.fromEntries(untouched) as Partial<UserDataFormValue>);
+  }
+
+  private async showSimpleAlert(key: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      subHeader: this.translate.instant(key),
+      buttons: [this.translate.instant('General.Popup.OK')],
+    });
+    await alert.present();
+  }
+
+  private storedUserType(): string {
+    const stored = this.store.get(StoreKeys.userType);
+    return typeof stored === 'string' ? stored : '';
+  }
+}

@@ -1,0 +1,99 @@
+import { Type, WritableSignal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FieldErrorFlag } from '../field-error-flag';
+import { RegistrationService } from '../registration.service';
+import { DriverRegistrationComponent } from '../driver-registration/driver-registration.component';
+import { PassengerRegistrationComponent } from '../passenger-registration/passenger-registration.component';
+import { FormWorld } from './registration-form.testing';
+
+/** Each row by the name of its field: the flag that tints it and its help name. */
+const ROWS: [field: string, flag: string, help: string | null][] = [
+  ['email', 'emailError', 'email'],
+  ['pwd1', 'pwdError', 'pwd'],
+  ['pwd2', 'pwdError', null],
+  ['name', 'nameError', 'name'],
+  ['phoneNumber', 'phoneNumberError', 'phoneNumber'],
+  ['startCity', 'startCityError', 'startCity'],
+  ['destination', 'destinationError', 'destination'],
+  ['numberOfPassengers', 'numberOfPassengersError', 'numberOfPassengers'],
+  ['selfDescription', 'selfDescriptionError', 'selfDescription'],
+];
+const TYPED = ['email', 'pwd1', 'pwd2', 'name', 'phoneNumber', 'numberOfPassengers'];
+
+interface FlaggedForm {
+  errors: WritableSignal<FieldErrorFlag[]>;
+}
+
+describe.each([
+  ['passenger', PassengerRegistrationComponent, []],
+  ['driver', DriverRegistrationComponent, ['price']],
+] as [string, Type<unknown>, string[]][])('the rows of the %s form', (_kind, form, ownHelp) => {
+  let fixture: ComponentFixture<unknown>;
+  let host: HTMLElement;
+  let service: RegistrationService;
+
+  beforeEach(async () => {
+    const world = new FormWorld();
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular({ mode: 'md', useSetInputAPI: true }), ...world.providers()],
+    });
+    service = TestBed.inject(RegistrationService);
+    fixture = TestBed.createComponent(form);
+    await fixture.whenStable();
+    host = fixture.nativeElement as HTMLElement;
+  });
+
+  const control = (field: string) => host.querySelector(`[name="${field}"]`) as HTMLElement;
+  const tinted = () =>
+    [...host.querySelectorAll('ion-item.field-error')].map((item) =>
+      item.querySelector('[name]')?.getAttribute('name'),
+    );
+  const setFlags = (on: (label: string) => boolean) => {
+    const errors = (fixture.componentInstance as FlaggedForm).errors;
+    errors.set(errors().map((entry) => ({ ...entry, error: on(entry.label) })));
+  };
+
+  it('tints each row by its own flag, whatever its position in the list', async () => {
+    for (const flag of new Set(ROWS.map(([, f]) => f))) {
+      setFlags((label) => label === flag);
+      await fixture.whenStable();
+      expect(tinted(), flag).toEqual(ROWS.filter(([, f]) => f === flag).map(([field]) => field));
+    }
+    setFlags((label) => label === 'acceptAszfError');
+    await fixture.whenStable();
+    expect(tinted()).toEqual([]);
+  });
+
+  it('an edit clears the flag of its own row only', async () => {
+    for (const field of [...TYPED, 'selfDescription']) {
+      setFlags(() => true);
+      control(field).dispatchEvent(new CustomEvent('ionInput'));
+      await fixture.whenStable();
+      const cleared = ROWS.find(([f]) => f === field)?.[1];
+      const stillTinted = ROWS.filter(([, flag]) => flag !== cleared).map(([f]) => f);
+      expect(tinted(), field).toEqual(stillTinted);
+    }
+  });
+
+  it('leaving a field checks the e-mail, repeated password, name and phone number only', () => {
+    const checked = vi.spyOn(service, 'InputFocusOut').mockResolvedValue();
+    for (const field of TYPED) control(field).dispatchEvent(new CustomEvent('ionBlur'));
+    const names = checked.mock.calls.map(([event]) =>
+      (event.target as HTMLElement).getAttribute('name'),
+    );
+    expect(names).toEqual(['email', 'pwd2', 'name', 'phoneNumber']);
+  });
+
+  it('each help button names its field, top to bottom', () => {
+    const shown = vi.spyOn(service, 'showInfo').mockResolvedValue();
+    for (const button of host.querySelectorAll<HTMLElement>('ion-button.help')) button.click();
+    expect(shown.mock.calls.map(([name]) => name)).toEqual([
+      ...ROWS.flatMap(([, , help]) => (help === null ? [] : [help])),
+      'subscribeNewsletter',
+      'acceptAszf',
+      ...ownHelp,
+    ]);
+  });
+});

@@ -1,0 +1,40 @@
+import { inject, Provider } from '@angular/core';
+import { AppSettings } from '../../environments/app-settings';
+import { UtilService } from '../../core/api/util.service';
+import { fetchBorders } from './base-map-places';
+import { loadLeafletStylesheet } from './leaflet-stylesheet';
+import { loadOnce } from '../runtime/load-once';
+import { MAP_VIEW_ADAPTER, MapViewAdapter } from './map-view.adapter';
+
+/**
+ * The provider's map with a key; without one an open map, on the deployment's tile server or,
+ * with none set, on the trip server's offline base map. Loaded when the first map is drawn.
+ */
+export function pickMapView(settings: AppSettings, serverUrl: () => string): MapViewAdapter {
+  const key = settings.mapsApiKey;
+  const tiles = settings.mapTileUrl
+    ? { url: settings.mapTileUrl, attribution: settings.mapTileAttribution }
+    : undefined;
+  const borders = loadOnce(() => fetchBorders(serverUrl()));
+  const adapter = loadOnce<MapViewAdapter>(() => {
+    if (key)
+      return import('./google-map-view.adapter').then((m) => new m.GoogleMapViewAdapter(key));
+    // The stylesheet and the base map's borders load while the code does; the map waits for them.
+    void loadLeafletStylesheet().catch(() => undefined);
+    if (!tiles) void borders().catch(() => undefined);
+    return import('./leaflet-map-view.adapter').then(
+      (m) => new m.LeafletMapViewAdapter({ tiles, serverUrl, borders }),
+    );
+  });
+  return { createMap: async (element, options) => (await adapter()).createMap(element, options) };
+}
+
+export function provideMapView(settings: AppSettings): Provider {
+  return {
+    provide: MAP_VIEW_ADAPTER,
+    useFactory: () => {
+      const util = inject(UtilService);
+      return pickMapView(settings, () => util.getServerUrl());
+    },
+  };
+}
