@@ -10,6 +10,14 @@ const ionicBarrel = {
   message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
 };
 
+/** A relative import of one of the named folders of src/, which sit above the importing file's layer. */
+function upTo(...layers) {
+  return {
+    regex: `^(\\.\\./)+(${layers.join('|')})/`,
+    message: `Imports run app -> features -> core -> platform: not up into ${layers.join(' or ')}.`,
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -78,6 +86,30 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // Imports run one way: app -> features -> core -> platform. The base rule holds the package
+  // restrictions above, so the layers use the typed rule of the same name.
+  {
+    files: ['src/core/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [upTo('features', 'app')] },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [upTo('core', 'features', 'app')] },
+      ],
+    },
+  },
+  {
+    files: ['src/features/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [upTo('app')] }] },
   },
   {
     files: ['src/**/*.html'],

@@ -6,6 +6,7 @@ import {
 import { APP_SETTINGS } from '../environments/app-settings';
 import { environment } from '../environments/environment';
 import { provideDevice } from '../platform/device.providers';
+import { provideServerAddress } from '../core/api/server-address.provider';
 import { provideIonic } from '../core/ionic/provide-ionic';
 import { startSharedServices } from './start-shared-services';
 
@@ -20,6 +21,7 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: APP_SETTINGS, useValue: environment },
     provideDevice(environment),
+    provideServerAddress(),
     provideAppInitializer(startSharedServices),
   ],
 };

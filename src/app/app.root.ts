@@ -92,7 +92,7 @@ export class AppRoot {
     defineIonApp();
     defineIonNav();
     defineIonSpinner();
-    effect(() => this.nav.attach(this.rootNav().nativeElement));
+    effect(() => this.nav.attach(this.rootNav().nativeElement, LoginPage));
     this.showLoginScreen();
     void this.startUp.ready().then(() => this.onReady());
     // The registration screen goes back to the login screen; the login screen itself stays.

@@ -24,6 +24,11 @@ export class FakeNav {
     return true;
   }
 
+  async toLoginScreen(): Promise<boolean> {
+    this.log?.push('toLoginScreen');
+    return true;
+  }
+
   async canGoBack(): Promise<boolean> {
     return false;
   }

@@ -27,7 +27,6 @@ import { StoreKeys } from '../../core/storage/store-keys';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { Translator } from '../../core/i18n/translator';
 import { UtilService } from '../../core/api/util.service';
-import { LoginPage } from '../login/login.page';
 import { RootNav } from '../../core/ionic/root-nav';
 import { TabDefinition, TabDefinitions } from './tab-definitions';
 import { SimpleAlertService } from '../../core/ui/simple-alert.service';
@@ -132,7 +131,7 @@ export class TabsPage implements OnDestroy {
     this.backButtonSub.unsubscribe();
     this.ionViewLoaded = false;
     this.store.remove(StoreKeys.sessionToken);
-    await this.nav.setRoot(LoginPage);
+    await this.nav.toLoginScreen();
   }
 
   private async onBack(): Promise<void> {

@@ -1,6 +1,6 @@
 import { inject, Provider } from '@angular/core';
 import { AppSettings } from '../../environments/app-settings';
-import { UtilService } from '../../core/api/util.service';
+import { SERVER_ADDRESS } from '../http/server-address';
 import { fetchBorders } from './base-map-places';
 import { loadLeafletStylesheet } from './leaflet-stylesheet';
 import { loadOnce } from '../runtime/load-once';
@@ -32,9 +32,6 @@ export function pickMapView(settings: AppSettings, serverUrl: () => string): Map
 export function provideMapView(settings: AppSettings): Provider {
   return {
     provide: MAP_VIEW_ADAPTER,
-    useFactory: () => {
-      const util = inject(UtilService);
-      return pickMapView(settings, () => util.getServerUrl());
-    },
+    useFactory: () => pickMapView(settings, inject(SERVER_ADDRESS)),
   };
 }

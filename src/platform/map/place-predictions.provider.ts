@@ -1,6 +1,6 @@
 import { inject, Provider } from '@angular/core';
 import { AppSettings } from '../../environments/app-settings';
-import { UtilService } from '../../core/api/util.service';
+import { SERVER_ADDRESS } from '../http/server-address';
 import { loadOnce } from '../runtime/load-once';
 import { PLACE_PREDICTIONS_ADAPTER, PlacePredictionsAdapter } from './place-predictions.adapter';
 import { ServerPlacePredictionsAdapter } from './server-place-predictions.adapter';
@@ -21,9 +21,6 @@ export function providePlacePredictions(settings: AppSettings): Provider {
   }
   return {
     provide: PLACE_PREDICTIONS_ADAPTER,
-    useFactory: () => {
-      const util = inject(UtilService);
-      return new ServerPlacePredictionsAdapter(() => util.getServerUrl());
-    },
+    useFactory: () => new ServerPlacePredictionsAdapter(inject(SERVER_ADDRESS)),
   };
 }
