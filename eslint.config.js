@@ -10,6 +10,24 @@ const ionicBarrel = {
   message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
 };
 
+const device = {
+  group: ['@capacitor/*', '@aparajita/*'],
+  message: 'Reach the device through src/platform.',
+};
+const mapProvider = {
+  group: ['@googlemaps/*', 'leaflet'],
+  message: 'Reach the map provider through src/platform.',
+};
+
+/** The import rule of some files: never Ionic's Angular barrel, nor what the patterns name. */
+function importsOf(files, ignores, patterns) {
+  return {
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicBarrel], patterns }] },
+  };
+}
+
 /** A relative import of one of the named folders of src/, which sit above the importing file's layer. */
 function upTo(...layers) {
   return {
@@ -61,55 +79,65 @@ export default tseslint.config(
       '@angular-eslint/prefer-inject': 'error',
     },
   },
+  // What each folder of src/ may import: packages, and the layers (imports run app -> features
+  // -> core -> platform). A later block replaces the rule's options of an earlier one, so each
+  // block names its whole set.
+  importsOf(['src/**/*.ts'], [], []),
+  importsOf(['src/**/*.ts'], ['src/platform/**'], [device, mapProvider]),
+  importsOf(['src/core/**/*.ts'], [], [device, mapProvider, upTo('features', 'app')]),
+  importsOf(['src/features/**/*.ts'], [], [device, mapProvider, upTo('app')]),
+  importsOf(['src/platform/**/*.ts'], [], [upTo('core', 'features', 'app')]),
+  // Ionic, one way per side (see the README). The first bundle, and the shared services that it
+  // may pull in, use Ionic's own elements, our delegate and LazyOverlays; Ionic's Angular
+  // wrappers and controllers would bring Ionic's Angular code into it.
   {
-    files: ['src/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ionicBarrel] }] },
-  },
-  {
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/**'],
+    files: [
+      'src/main.ts',
+      'src/app/**/*.ts',
+      'src/core/**/*.ts',
+      'src/features/login/**/*.ts',
+      'src/features/start-up/*.ts',
+    ],
+    ignores: ['src/core/ui/**', '**/*.spec.ts'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@aparajita/*'],
-              message: 'Reach the device through src/platform.',
-            },
-            {
-              group: ['@googlemaps/*', 'leaflet'],
-              message: 'Reach the map provider through src/platform.',
+              group: ['@ionic/angular/*', '!@ionic/angular/config'],
+              allowTypeImports: true,
+              message:
+                "First-bundle code uses Ionic's own elements and LazyOverlays, not Ionic's Angular wrappers or controllers.",
             },
           ],
-          paths: [ionicBarrel],
         },
       ],
     },
   },
-  // Imports run one way: app -> features -> core -> platform. The base rule holds the package
-  // restrictions above, so the layers use the typed rule of the same name.
+  // Every other screen and view uses Ionic's Angular wrappers and injects its controllers.
   {
-    files: ['src/core/**/*.ts'],
+    files: ['src/features/**/*.ts', 'src/core/ui/**/*.ts'],
+    ignores: ['src/features/login/**', 'src/features/start-up/*.ts', '**/*.spec.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [upTo('features', 'app')] },
+        {
+          patterns: [
+            {
+              group: ['@ionic/core/components/*'],
+              allowTypeImports: true,
+              message: "Lazily loaded screens use Ionic's Angular wrappers, not its own elements.",
+            },
+            {
+              regex: '/core/ionic/(lazy-overlays|app-platform|page-delegate|provide-ionic)$',
+              message:
+                "Lazily loaded screens inject Ionic's Angular controllers and Platform; these pieces serve the first bundle.",
+            },
+          ],
+        },
       ],
     },
-  },
-  {
-    files: ['src/platform/**/*.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { patterns: [upTo('core', 'features', 'app')] },
-      ],
-    },
-  },
-  {
-    files: ['src/features/**/*.ts'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [upTo('app')] }] },
   },
   {
     files: ['src/**/*.html'],

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { FETCH_ADAPTER } from '../../platform/http/fetch.adapter';
+import { LazyOverlays } from '../ionic/lazy-overlays';
 import { ApiEnvelope } from './api-failure';
 import { UtilService } from './util.service';
 
@@ -12,7 +12,7 @@ export type PicUploadReply = ApiEnvelope | string | number | boolean | unknown[]
 export class PicUploadService {
   private readonly fetch = inject(FETCH_ADAPTER);
   private readonly util = inject(UtilService);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(LazyOverlays);
 
   private loading?: HTMLIonLoadingElement;
 
@@ -67,7 +67,7 @@ export class PicUploadService {
 
   private async showLoading(): Promise<void> {
     await this.loadingSafeDismiss();
-    const loading = await this.loadingCtrl.create();
+    const loading = await (await this.overlays.loadings()).create();
     this.loading = loading;
     await loading.present();
   }

@@ -18,6 +18,8 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { Platform } from '@ionic/angular/platform';
+// Ionic's Angular tabs drive the router's navigation controller (see below).
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { arrowBack, informationCircle, map, people } from 'ionicons/icons';
