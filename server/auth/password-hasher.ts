@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { defaultHashSlots, type HashPriority } from './hash-slots.ts';
 
 /** OWASP's scrypt choice with the least memory per hash (16 MiB), so that parallel logins stay small. */
 export const PASSWORD_PARAMS = { N: 2 ** 14, r: 8, p: 5 } as const;
@@ -7,16 +8,28 @@ const KEY_LENGTH = 32;
 const MAX_N = 2 ** 20;
 const MAX_P = 16;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      KEY_LENGTH,
-      { ...options, maxmem: 256 * 1024 * 1024 },
-      (err, key) => (err ? reject(err) : resolve(key)),
-    );
-  });
+/** Every hash of the process shares these, as they share libuv's thread pool. */
+const slots = defaultHashSlots();
+
+function derive(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  priority: HashPriority,
+): Promise<Buffer> {
+  return slots.run(
+    priority,
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(
+          password.normalize('NFC'),
+          salt,
+          KEY_LENGTH,
+          { ...options, maxmem: 256 * 1024 * 1024 },
+          (err, key) => (err ? reject(err) : resolve(key)),
+        );
+      }),
+  );
 }
 
 interface StoredHash {
@@ -48,7 +61,7 @@ function parse(stored: string): StoredHash | undefined {
 /** "scrypt$N$r$p$salt$key", so that the cost can rise later without breaking stored hashes. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, PASSWORD_PARAMS);
+  const key = await derive(password, salt, PASSWORD_PARAMS, 'usual');
   return [
     'scrypt',
     PASSWORD_PARAMS.N,
@@ -59,10 +72,15 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** `priority` "suspect" makes the check wait behind all others, and refuses it with HashQueueFull when enough such wait. */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  priority: HashPriority = 'usual',
+): Promise<boolean> {
   const hash = parse(stored);
   if (!hash) return false;
-  const actual = await derive(password, hash.salt, hash);
+  const actual = await derive(password, hash.salt, hash, priority);
   return actual.length === hash.key.length && timingSafeEqual(actual, hash.key);
 }
 
@@ -80,7 +98,10 @@ export function needsRehash(stored: string): boolean {
 let dummyHash: Promise<string> | undefined;
 
 /** Spends the time of one verification, so that an unknown e-mail answers as slowly as a wrong password. */
-export async function verifyAgainstNothing(password: string): Promise<void> {
+export async function verifyAgainstNothing(
+  password: string,
+  priority: HashPriority = 'usual',
+): Promise<void> {
   dummyHash ??= hashPassword('nincs-ilyen-felhasznalo');
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await dummyHash, priority);
 }

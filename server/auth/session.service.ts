@@ -138,6 +138,11 @@ export class SessionService {
     };
   }
 
+  /** Ends one session (a logout). */
+  async end(tokenHash: string, db: Db = this.db): Promise<void> {
+    await deleteSession(db, tokenHash);
+  }
+
   /** Ends every session of the user but the one given (a password change keeps the device that made it). */
   async endOthers(userId: number, keepTokenHash: string, db: Db = this.db): Promise<void> {
     await deleteOtherSessions(db, userId, keepTokenHash);

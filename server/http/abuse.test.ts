@@ -164,46 +164,6 @@ for (const backend of backends()) {
       }
     });
 
-    it('limits failed password checks per account, from any address, until the right password is refused too', async () => {
-      const victim = await newUserFrom(s, '10.4.0.1');
-      const other = await newUserFrom(s, '10.4.0.2');
-      for (let n = 0; n < 3; n++) {
-        const r = await call(
-          s.base,
-          '/rest/user/login/',
-          { email: victim.email, pwd: `rossz-${n}` },
-          { from: `10.5.${n}.1` },
-        );
-        assert.equal(r.http, 200);
-        assert.equal(r.body['status'], 'ERROR');
-      }
-      const right = { email: victim.email, pwd: PASSWORD };
-      assertEnvelope(
-        await call(s.base, '/rest/user/login/', right, { from: '10.5.9.1' }),
-        429,
-        'right password after the failures',
-      );
-      assertEnvelope(
-        await call(s.base, '/rest/user/userRemove/', right, { from: '10.5.9.2' }),
-        429,
-        'removal after the failures',
-      );
-      const changed = await call(
-        s.base,
-        '/rest/user/setUserData/',
-        userData({ oldPwd: PASSWORD, newPwd1: 'uj-jelszo', newPwd2: 'uj-jelszo' }),
-        { token: victim.token, from: '10.5.9.3' },
-      );
-      assertEnvelope(changed, 429, 'password change after the failures');
-      const otherLogin = await call(
-        s.base,
-        '/rest/user/login/',
-        { email: other.email, pwd: PASSWORD },
-        { from: '10.5.9.4' },
-      );
-      assert.equal(otherLogin.body['status'], 'OK', 'another account is not affected');
-    });
-
     it('refuses NUL and every other control character in every text member with a 400 envelope', async () => {
       for (const c of TEXT_CALLS) {
         const token = c.user ? users[c.user]!.token : undefined;

@@ -10,13 +10,21 @@ export class ApiError extends Error {
   }
 }
 
-/** A 503 with the usual envelope: the server cannot serve this now, and says when to try again. */
-export class Unavailable extends ApiError {
+/** A refusal that says in its "Retry-After" header when the same call may be tried again. */
+export class RetryLater extends ApiError {
   constructor(
+    statusCode: number,
     message: string,
     readonly retryAfterSeconds: number,
   ) {
-    super(503, 'ERROR', message);
+    super(statusCode, 'ERROR', message);
+  }
+}
+
+/** A 503 with the usual envelope: the server cannot serve this now, and says when to try again. */
+export class Unavailable extends RetryLater {
+  constructor(message: string, retryAfterSeconds: number) {
+    super(503, message, retryAfterSeconds);
   }
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { ApiError, Unavailable } from './api-error.ts';
+import { ApiError, RetryLater } from './api-error.ts';
 import { loggedPath } from './request-log.ts';
 
 const MESSAGES_BY_CODE: Record<string, string> = {
@@ -60,8 +60,7 @@ export function errorLogFields(
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      if (error instanceof Unavailable)
-        reply.header('retry-after', String(error.retryAfterSeconds));
+      if (error instanceof RetryLater) reply.header('retry-after', String(error.retryAfterSeconds));
       return reply
         .code(error.statusCode)
         .send({ status: error.status, msg: error.message, ...error.extra });

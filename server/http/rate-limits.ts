@@ -6,20 +6,31 @@ import {
   type RateLimiterAbstract,
 } from 'rate-limiter-flexible';
 import type { ServerConfig } from '../config.ts';
-import { ApiError } from './api-error.ts';
+import { RetryLater } from './api-error.ts';
+import { addressGroup } from './client-address.ts';
 
 /** What is counted per address in one minute. */
 export type AddressLimit = 'password' | 'registration' | 'upload' | 'acknowledgement' | 'photo';
-/** What is counted per account: failed password checks and uploads in 15 minutes, messages in a minute. */
-export type AccountLimit = 'passwordFailure' | 'upload' | 'message';
+/** What is counted per account: uploads in 15 minutes, messages in a minute. */
+export type AccountLimit = 'upload' | 'message';
+
+/** One password check: the account it is for (or the unknown e-mail) and the client's address. */
+export interface PasswordAttempt {
+  account: string;
+  ip: string;
+}
 
 const MINUTE = 60;
 const ACCOUNT_WINDOW = 15 * MINUTE;
 export const TOO_MANY_MSG = 'Túl sok próbálkozás. Kérjük, várj egy kicsit, és próbáld újra.';
 
-function tooMany(): ApiError {
-  return new ApiError(429, 'ERROR', TOO_MANY_MSG);
+export function tooMany(msBeforeNext: number): RetryLater {
+  return new RetryLater(429, TOO_MANY_MSG, Math.max(1, Math.ceil(msBeforeNext / 1000)));
 }
+
+/** Failures are counted per account and address together, so that a guesser elsewhere never shuts the owner out. */
+const pairKey = (attempt: PasswordAttempt): string =>
+  `${attempt.account}|${addressGroup(attempt.ip)}`;
 
 type Limiter = RateLimiterAbstract;
 
@@ -32,6 +43,10 @@ export class RateLimits {
   private constructor(
     private readonly byAddress: Map<AddressLimit, Limiter>,
     private readonly byAccount: Map<AccountLimit, Limiter>,
+    /** Wrong passwords of one account from one address group. */
+    private readonly pairFailures: Limiter | undefined,
+    /** Wrong passwords from one address group, whatever the account: its checks wait behind the others'. */
+    private readonly addressFailures: Limiter | undefined,
     private readonly accountMax: number,
     private readonly pool: pg.Pool | undefined,
   ) {}
@@ -70,21 +85,28 @@ export class RateLimits {
       if (limiter) byAddress.set(kind, limiter);
     }
     const byAccount = new Map<AccountLimit, Limiter>();
+    const accountMax = config.accountRateLimitMax;
     const account: [AccountLimit, number, number][] = [
-      ['passwordFailure', config.accountRateLimitMax, ACCOUNT_WINDOW],
-      ['upload', config.accountRateLimitMax, ACCOUNT_WINDOW],
+      ['upload', accountMax, ACCOUNT_WINDOW],
       ['message', config.messageRateLimitMax, MINUTE],
     ];
     for (const [kind, points, duration] of account) {
       const limiter = make(`account-${kind}`, points, duration);
       if (limiter) byAccount.set(kind, limiter);
     }
-    return new RateLimits(byAddress, byAccount, config.accountRateLimitMax, pool);
+    return new RateLimits(
+      byAddress,
+      byAccount,
+      make('account-address-passwordFailure', accountMax, ACCOUNT_WINDOW),
+      make('address-passwordFailure', accountMax, ACCOUNT_WINDOW),
+      accountMax,
+      pool,
+    );
   }
 
-  /** Counts one call from the address; a 429 envelope once the minute's allowance is spent. */
-  async countAddress(kind: AddressLimit, address: string): Promise<void> {
-    await this.consume(this.byAddress.get(kind), address);
+  /** Counts one call from the address (an IPv6 one by its /64); a 429 envelope once the minute's allowance is spent. */
+  async countAddress(kind: AddressLimit, ip: string): Promise<void> {
+    await this.consume(this.byAddress.get(kind), addressGroup(ip));
   }
 
   /** Counts one call of the account (uploads, messages); a 429 envelope once the allowance is spent. */
@@ -92,19 +114,31 @@ export class RateLimits {
     await this.consume(this.byAccount.get(kind), account);
   }
 
-  /** Before a password check: a 429 envelope while the account has used up its failures. */
-  async assertAccountOpen(account: string): Promise<void> {
-    const limiter = this.byAccount.get('passwordFailure');
-    if (!limiter) return;
-    const used = await limiter.get(account);
-    if (used && used.consumedPoints >= this.accountMax) throw tooMany();
+  /**
+   * Before a password check: a 429 envelope while this address has used up its failures for the
+   * account. Otherwise whether the address guessed wrong lately (for any account), so that its
+   * check may wait behind everyone else's.
+   */
+  async openPasswordCheck(attempt: PasswordAttempt): Promise<{ suspect: boolean }> {
+    const [pair, address] = await Promise.all([
+      this.pairFailures?.get(pairKey(attempt)),
+      this.addressFailures?.get(addressGroup(attempt.ip)),
+    ]);
+    if (pair && pair.consumedPoints >= this.accountMax) throw tooMany(pair.msBeforeNext);
+    return { suspect: (address?.consumedPoints ?? 0) > 0 };
   }
 
-  /** After a wrong password: one failure more for the account. */
-  async recordFailure(account: string): Promise<void> {
-    const limiter = this.byAccount.get('passwordFailure');
-    if (!limiter) return;
-    await limiter.penalty(account, 1);
+  /** After a wrong password: one failure more for the account from this address, and for the address. */
+  async recordFailure(attempt: PasswordAttempt): Promise<void> {
+    await Promise.all([
+      this.pairFailures?.penalty(pairKey(attempt), 1),
+      this.addressFailures?.penalty(addressGroup(attempt.ip), 1),
+    ]);
+  }
+
+  /** After the right password: the owner's earlier slips from this address are forgotten. */
+  async forgetFailures(attempt: PasswordAttempt): Promise<void> {
+    await this.pairFailures?.delete(pairKey(attempt));
   }
 
   async close(): Promise<void> {
@@ -116,7 +150,7 @@ export class RateLimits {
     try {
       await limiter.consume(key);
     } catch (rejection) {
-      if (rejection instanceof RateLimiterRes) throw tooMany();
+      if (rejection instanceof RateLimiterRes) throw tooMany(rejection.msBeforeNext);
       throw rejection;
     }
   }

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { newUser, ok, uniqueEmail, type TestUser } from '../test-support/fixtures.ts';
+import {
+  login,
+  newUser,
+  ok,
+  PASSWORD,
+  uniqueEmail,
+  type TestUser,
+} from '../test-support/fixtures.ts';
 import { PushStandIn } from '../test-support/push-stand-in.ts';
 import { createPushNotifier, type NoticeLog } from './push-notifier.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
@@ -216,6 +223,120 @@ for (const backend of backends()) {
       await passengerResigns(s, pair);
       await settled(s);
       assert.equal(push.requests, 0);
+    });
+
+    describe('one phone whose identifier several accounts use in turn', () => {
+      const JOINED = `${PASSENGER_NAME} csatlakozott hozzád.`;
+      const LEFT = `${PASSENGER_NAME} már nem utazik veled.`;
+
+      /** Two drivers and a passenger of one route, none with an identifier yet, and the phone's. */
+      async function onePhone() {
+        routeNo += 1;
+        const route = lastRoute();
+        return {
+          phone: `push-${uniqueEmail('phone')}`,
+          first: await newUser(s, 'driver', { ...route, name: 'Első Sofőr' }),
+          second: await newUser(s, 'driver', { ...route, name: 'Második Sofőr' }),
+          passenger: await newUser(s, 'passenger', {
+            ...route,
+            name: PASSENGER_NAME,
+            numberOfPassengers: 1,
+          }),
+        };
+      }
+      type Phone = Awaited<ReturnType<typeof onePhone>>;
+
+      /** The messages that one step sends, as token and text. */
+      async function heard(
+        step: () => Promise<unknown>,
+      ): Promise<{ token: string; body: string }[]> {
+        await settled(s);
+        push.clear();
+        await step();
+        await settled(s);
+        return push.sent.map(({ token, body }) => ({ token, body }));
+      }
+      const joins = (p: Phone, driver: TestUser) => () =>
+        ok(s, '/rest/page/chooseDriver/', { email: driver.email }, p.passenger.token);
+      const resigns = (p: Phone, driver: TestUser) => () =>
+        ok(s, '/rest/page/disclaim/', { email: driver.email }, p.passenger.token);
+      const setPushId = (token: string, body: { str?: string }) =>
+        ok(s, '/rest/user/setPushId/', body, token);
+
+      const claims: [string, (p: Phone) => Promise<unknown>][] = [
+        ['logs in', (p) => setPushId(p.second.token, { str: p.phone })],
+        [
+          'registers',
+          (p) =>
+            newUser(s, 'driver', {
+              ...lastRoute(),
+              email: p.second.email.replace('@', '.uj@'),
+              pushId: p.phone,
+            }),
+        ],
+      ];
+      for (const [how, claim] of claims) {
+        it(`another account that ${how} on the phone takes its identifier: a join meant for the first no longer reaches it`, async () => {
+          const p = await onePhone();
+          await setPushId(p.first.token, { str: p.phone });
+          assert.deepEqual(await heard(joins(p, p.first)), [{ token: p.phone, body: JOINED }]);
+          await claim(p);
+          assert.deepEqual(await heard(resigns(p, p.first)), []);
+          const holders = await s.app
+            .tripDb!.selectFrom('users')
+            .select('email')
+            .where('push_id', '=', p.phone)
+            .execute();
+          assert.equal(holders.length, 1);
+          assert.notEqual(holders[0]?.email, p.first.email);
+        });
+      }
+
+      it('a login without an identifier and a session ended by idleness leave the identifier in place', async () => {
+        const p = await onePhone();
+        await setPushId(p.second.token, { str: p.phone });
+        await setPushId(p.first.token, {});
+        await setPushId(p.second.token, {});
+        assert.deepEqual(await heard(joins(p, p.second)), [{ token: p.phone, body: JOINED }]);
+        await s.app
+          .tripDb!.updateTable('sessions')
+          .set({ last_seen: new Date(Date.now() - 400 * 24 * 3_600_000) })
+          .where('user_id', '=', await userId(s, p.second.email))
+          .execute();
+        assert.equal((await s.post('/rest/user/getUserData/', {}, p.second.token)).http, 401);
+        assert.deepEqual(await heard(resigns(p, p.second)), [{ token: p.phone, body: LEFT }]);
+      });
+
+      it("a logout ends the session and takes the phone's identifier away, not one the account has on another phone", async () => {
+        const p = await onePhone();
+        await setPushId(p.second.token, { str: p.phone });
+        const elsewhere = await login(s, p.second.email);
+        assert.deepEqual(
+          await ok(s, '/rest/user/logout/', { str: 'push-other-phone' }, elsewhere),
+          {
+            status: 'OK',
+          },
+        );
+        assert.equal((await s.post('/rest/user/getUserData/', {}, elsewhere)).http, 401);
+        assert.deepEqual(await heard(joins(p, p.second)), [{ token: p.phone, body: JOINED }]);
+        await ok(s, '/rest/user/logout/', { str: p.phone }, p.second.token);
+        assert.equal((await s.post('/rest/user/getUserData/', {}, p.second.token)).http, 401);
+        assert.deepEqual(await heard(resigns(p, p.second)), []);
+        const logoutAgain = await s.post('/rest/user/logout/', {}, p.second.token);
+        assert.equal(logoutAgain.http, 401);
+      });
+
+      it('a removed account takes the identifier with it', async () => {
+        const p = await onePhone();
+        await setPushId(p.first.token, { str: p.phone });
+        await ok(s, '/rest/user/userRemove/', { email: p.first.email, pwd: PASSWORD });
+        const holders = await s.app
+          .tripDb!.selectFrom('users')
+          .select('id')
+          .where('push_id', '=', p.phone)
+          .execute();
+        assert.deepEqual(holders, []);
+      });
     });
 
     it('logs a failed send with its status and code, never the identifier, a token or the key', async () => {

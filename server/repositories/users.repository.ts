@@ -218,6 +218,32 @@ export async function findPushId(db: Db, id: number): Promise<string | null> {
   return row?.push_id ?? null;
 }
 
+/**
+ * An identifier names one device, so it belongs to the account last logged in or registered on
+ * it: whoever held it before loses it, in the caller's transaction. Two claims of one identifier
+ * at once take turns, so that one account ends up holding it.
+ */
+export async function claimPushId(db: Db, userId: number, pushId: string): Promise<void> {
+  await sql`select pg_advisory_xact_lock(hashtext(${pushId}))`.execute(db);
+  await db
+    .updateTable('users')
+    .set({ push_id: null })
+    .where('push_id', '=', pushId)
+    .where('id', '<>', userId)
+    .execute();
+  await db.updateTable('users').set({ push_id: pushId }).where('id', '=', userId).execute();
+}
+
+/** The device's identifier leaves the account; one that the account got on another phone since stays. */
+export async function releasePushId(db: Db, userId: number, pushId: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ push_id: null })
+    .where('id', '=', userId)
+    .where('push_id', '=', pushId)
+    .execute();
+}
+
 /** By the identifier itself, so that a phone that has meanwhile reported a new one keeps it. */
 export async function forgetPushId(db: Db, pushId: string): Promise<void> {
   await db.updateTable('users').set({ push_id: null }).where('push_id', '=', pushId).execute();

@@ -5,9 +5,11 @@ import {
   verifyAgainstNothing,
   verifyPassword,
 } from '../auth/password-hasher.ts';
+import { HashQueueFull } from '../auth/hash-slots.ts';
 import type { SessionUser } from '../auth/session.service.ts';
 import type { UserType } from '../db/schema.ts';
 import type { Outcome } from '../http/outcome.ts';
+import { tooMany, type PasswordAttempt } from '../http/rate-limits.ts';
 import { acceptedDriverOf, deleteUnaccepted } from '../repositories/joins.repository.ts';
 import { findPhotoNameOf } from '../repositories/car-photos.repository.ts';
 import * as users from '../repositories/users.repository.ts';
@@ -38,6 +40,8 @@ const PASSWORD_REFUSALS: Record<PasswordRefusalReason, string> = {
 
 const EMAIL_TAKEN = 'Ezzel az e-mail címmel már regisztráltak.';
 const UNIQUE_VIOLATION = '23505';
+/** How long a check that found every suspect slot taken is asked to wait. */
+const BUSY_RETRY_MS = 2_000;
 
 function isUniqueViolation(error: unknown): boolean {
   return (
@@ -108,8 +112,8 @@ export class AccountService {
           self_description: body.selfDescription.trim(),
           price: userType === 'driver' && body.price === true,
           newsletter: body.newsletter === true,
-          push_id: body.pushId || null,
         });
+        if (body.pushId) await users.claimPushId(trx, userId, body.pushId);
         const token =
           userType === 'driver' ? await this.ctx.sessions.create(userId, trx) : undefined;
         return { ok: true as const, value: { userId, token } };
@@ -123,33 +127,46 @@ export class AccountService {
   }
 
   /**
-   * The password check behind every call that takes one: refused with 429 while the account has
-   * spent its failures, and a failure counted against the account otherwise. An unknown address
-   * is counted under its own name, so that the answer does not tell which addresses exist.
+   * The password check behind every call that takes one: refused with 429 while this address has
+   * spent its failures for the account, and a failure counted against both otherwise. An unknown
+   * address is counted under its own name, so that the answer does not tell which addresses exist.
    */
-  private async passwordMatches(account: string, pwd: string, pwdHash?: string): Promise<boolean> {
-    await this.ctx.limits.assertAccountOpen(account);
+  private async passwordMatches(
+    attempt: PasswordAttempt,
+    pwd: string,
+    pwdHash?: string,
+  ): Promise<boolean> {
+    const { suspect } = await this.ctx.limits.openPasswordCheck(attempt);
+    const priority = suspect ? 'suspect' : 'usual';
     let matches = false;
-    if (pwdHash === undefined) await verifyAgainstNothing(pwd);
-    else matches = await verifyPassword(pwd, pwdHash);
-    if (!matches) await this.ctx.limits.recordFailure(account);
+    try {
+      if (pwdHash === undefined) await verifyAgainstNothing(pwd, priority);
+      else matches = await verifyPassword(pwd, pwdHash, priority);
+    } catch (error) {
+      if (error instanceof HashQueueFull) throw tooMany(BUSY_RETRY_MS);
+      throw error;
+    }
+    if (matches) await this.ctx.limits.forgetFailures(attempt);
+    else await this.ctx.limits.recordFailure(attempt);
     return matches;
   }
 
   private async checkCredentials(
     email: string,
     pwd: string,
+    ip: string,
   ): Promise<{ id: number; user_type: UserType; pwd_hash: string } | undefined> {
     const user = await users.findCredentials(this.ctx.db, email);
     const account = user ? `u:${user.id}` : `e:${email.trim().toLowerCase()}`;
-    return (await this.passwordMatches(account, pwd, user?.pwd_hash)) ? user : undefined;
+    return (await this.passwordMatches({ account, ip }, pwd, user?.pwd_hash)) ? user : undefined;
   }
 
   async login(
     email: string,
     pwd: string,
+    ip: string,
   ): Promise<{ token: string; userType: UserType } | undefined> {
-    const user = await this.checkCredentials(email, pwd);
+    const user = await this.checkCredentials(email, pwd, ip);
     if (!user) return undefined;
     // A hash of an older cost is replaced now that the password is at hand.
     if (needsRehash(user.pwd_hash)) {
@@ -159,8 +176,8 @@ export class AccountService {
     return { token: await this.ctx.sessions.create(user.id), userType: user.user_type };
   }
 
-  async remove(email: string, pwd: string): Promise<boolean> {
-    const user = await this.checkCredentials(email, pwd);
+  async remove(email: string, pwd: string, ip: string): Promise<boolean> {
+    const user = await this.checkCredentials(email, pwd, ip);
     if (!user) return false;
     const photo = await findPhotoNameOf(this.ctx.db, user.id);
     await inTransaction(this.ctx.db, async (trx) => {
@@ -174,8 +191,22 @@ export class AccountService {
     return true;
   }
 
+  /** A device without an identifier (a browser, push refused) changes nothing stored. */
   async setPushId(userId: number, pushId: string | undefined): Promise<void> {
-    await users.updateUser(this.ctx.db, userId, { push_id: pushId || null });
+    if (!pushId) return;
+    await inTransaction(this.ctx.db, (trx) => users.claimPushId(trx, userId, pushId));
+  }
+
+  /**
+   * The session ends, and the device's identifier, when it sends one, leaves the account, so that
+   * the account's news no longer reach a phone it left. A session that ends by itself keeps the
+   * identifier: push is for the apps that are closed.
+   */
+  async logout(session: SessionUser, pushId: string | undefined): Promise<void> {
+    await inTransaction(this.ctx.db, async (trx) => {
+      if (pushId) await users.releasePushId(trx, session.id, pushId);
+      await this.ctx.sessions.end(session.tokenHash, trx);
+    });
   }
 
   async getUserData(userId: number): Promise<Record<string, unknown>> {
@@ -197,23 +228,27 @@ export class AccountService {
 
   /** Why a password change cannot be made; the old password is checked only for a usable new one. */
   private async passwordRefusal(
-    userId: number,
+    attempt: PasswordAttempt,
     body: UserDataBody,
     pwdHash: string,
   ): Promise<PasswordRefusalReason | undefined> {
     if (body.newPwd1.length < MIN_PASSWORD_LENGTH) return 'newPwdTooShort';
     if (body.newPwd1 !== body.newPwd2) return 'newPwdsDiffer';
-    if (!(await this.passwordMatches(`u:${userId}`, body.oldPwd, pwdHash))) return 'wrongOldPwd';
+    if (!(await this.passwordMatches(attempt, body.oldPwd, pwdHash))) return 'wrongOldPwd';
     return undefined;
   }
 
-  async setUserData(session: SessionUser, body: UserDataBody): Promise<CheckedUserData> {
+  async setUserData(
+    session: SessionUser,
+    body: UserDataBody,
+    ip: string,
+  ): Promise<CheckedUserData> {
     const userId = session.id;
     const user = await users.findForChange(this.ctx.db, userId);
     const passengers = parsePassengerCount(body.numberOfPassengers);
     const changesPassword = body.oldPwd !== '' || body.newPwd1 !== '' || body.newPwd2 !== '';
     const pwdErrorReason = changesPassword
-      ? await this.passwordRefusal(userId, body, user.pwd_hash)
+      ? await this.passwordRefusal({ account: `u:${userId}`, ip }, body, user.pwd_hash)
       : undefined;
     const pwdError = pwdErrorReason !== undefined;
     const offered = this.destinationsFor(user.start_city) ?? [user.destination];

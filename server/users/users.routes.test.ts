@@ -251,7 +251,7 @@ for (const backend of backends()) {
         assert.equal(wrong['appSessionId'], undefined);
       });
 
-      it('stores the push identifier and clears it with an empty body', async () => {
+      it('stores the push identifier and keeps it through an empty body', async () => {
         const u = await newUser(s, 'passenger');
         const pushOf = async () =>
           (
@@ -264,7 +264,7 @@ for (const backend of backends()) {
         await ok(s, '/rest/user/setPushId/', { str: 'device-abc' }, u.token);
         assert.equal(await pushOf(), 'device-abc');
         await ok(s, '/rest/user/setPushId/', {}, u.token);
-        assert.equal(await pushOf(), null);
+        assert.equal(await pushOf(), 'device-abc');
       });
 
       it('removes an account only with the right password, with its sessions and joins', async () => {

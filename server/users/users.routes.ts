@@ -32,7 +32,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     '/rest/user/login/',
     { schema: { body: CredentialsBody }, ...limit('password') },
     async (request) => {
-      const session = await accounts.login(request.body.email, request.body.pwd);
+      const session = await accounts.login(request.body.email, request.body.pwd, request.ip);
       if (!session) return refusal(WRONG_LOGIN);
       return ok({ appSessionId: session.token, userType: session.userType });
     },
@@ -48,10 +48,19 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
   );
 
   app.post(
+    '/rest/user/logout/',
+    { onRequest: authed, schema: { body: PushIdBody } },
+    async (request) => {
+      await accounts.logout(userOf(request), request.body.str);
+      return ok({});
+    },
+  );
+
+  app.post(
     '/rest/user/userRemove/',
     { schema: { body: CredentialsBody }, ...limit('password') },
     async (request) => {
-      const removed = await accounts.remove(request.body.email, request.body.pwd);
+      const removed = await accounts.remove(request.body.email, request.body.pwd, request.ip);
       return removed ? ok({ msg: 'A fiókot töröltük.' }) : refusal(WRONG_LOGIN);
     },
   );
@@ -96,7 +105,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       const { oldPwd, newPwd1, newPwd2 } = request.body;
       if (oldPwd !== '' || newPwd1 !== '' || newPwd2 !== '')
         await ctx.limits.countAddress('password', request.ip);
-      const result = await accounts.setUserData(userOf(request), request.body);
+      const result = await accounts.setUserData(userOf(request), request.body, request.ip);
       if (!result.ok) return reply(result);
       return ok({ msg: 'Az adataidat elmentettük.' });
     },
