@@ -93,6 +93,26 @@ test.describe('login', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
+  test('a server out of service for a moment (503) shows its text, then the network error', async ({
+    page,
+    openApp,
+  }) => {
+    const outage = 'A szolgáltatás egy pillanatra nem érhető el. Kérjük, próbáld újra.';
+    await openApp();
+    await page.route('**/rest/user/login/**', (route) =>
+      route.fulfill({
+        status: 503,
+        headers: { 'Retry-After': '2' },
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'ERROR', msg: outage }),
+      }),
+    );
+    await fillLogin(page, 'utas@example.com', TEST_PASSWORD);
+    await loginForm(page).enter.tap();
+    await expect(subtitles(page)).toHaveText([outage, hu('Main.Login.NetworkError')]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
   test('a markup error page opens no alert and hides the indicator', async ({ page, openApp }) => {
     await openApp();
     await page.route('**/rest/user/login/**', (route) =>

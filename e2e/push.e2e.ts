@@ -1,7 +1,7 @@
 import { ConsoleMessage } from '@playwright/test';
 import { alertBox } from './support/alerts';
 import { expect, test } from './support/fixtures';
-import { logIn } from './support/login';
+import { logIn, logOut } from './support/login';
 import type { E2eDeviceControl } from '../src/platform/testing/e2e-device-control';
 
 type DeviceWindow = { e2eDevice: E2eDeviceControl };
@@ -50,6 +50,21 @@ test.describe('push with permission', () => {
     const pushId = page.waitForRequest((r) => r.url().includes('/rest/user/setPushId/'));
     await logIn(page, user);
     expect((await pushId).postDataJSON()).toEqual({ str: 'eszkoz-azonosito-1' });
+  });
+
+  test("a logout takes the phone's identifier along", async ({ page, openApp, api }) => {
+    const user = await api.register('passenger');
+    const ready = pushReady(page);
+    await openApp();
+    await ready;
+    await page.evaluate(() =>
+      (window as unknown as DeviceWindow).e2eDevice.emitRegistration('eszkoz-azonosito-2'),
+    );
+    await logIn(page, user);
+    const logout = page.waitForRequest((r) => r.url().includes('/rest/user/logout/'));
+    await logOut(page);
+    expect((await logout).postDataJSON()).toEqual({ str: 'eszkoz-azonosito-2' });
+    await expect(page.locator('page-login')).toBeVisible();
   });
 });
 

@@ -77,6 +77,56 @@ test.describe('main tabs', () => {
     expect(await stored(page, 'STAYINKEY')).toBe('true');
   });
 
+  test('a confirmed logout tells the server without waiting for it: that session ends there, and a failing call holds nothing up', async ({
+    page,
+    openAppAs,
+    api,
+  }) => {
+    const user = await api.register('passenger');
+    await openAppAs(user);
+    const token = JSON.parse((await stored(page, '__SN_RB_TOKEN__')) ?? 'null') as string;
+    const call = page.waitForRequest((r) => r.url().includes('/rest/user/logout/'));
+    await logOut(page);
+    const sent = await call;
+    // The browser has no push identifier to take along.
+    expect(sent.postDataJSON()).toEqual({});
+    expect(sent.headers()['auth']).toBe(token);
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect
+      .poll(async () => (await api.post('/rest/user/getUserData/', {}, token))['status'])
+      .toBe('AUTH_ERROR');
+
+    await page.route('**/rest/user/logout/**', (route) => route.abort('connectionrefused'));
+    await logIn(page, user);
+    const failed = page.waitForEvent('requestfailed', (r) =>
+      r.url().includes('/rest/user/logout/'),
+    );
+    await logOut(page);
+    await failed;
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(0);
+  });
+
+  test('a session that the server ended logs out without a logout call', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    const user = await api.register('passenger');
+    const logoutCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rest/user/logout/')) logoutCalls.push(r.url());
+    });
+    await openApp();
+    await page.route('**/rest/page/getMapScreen/**', sessionExpired('Lejárt.'));
+    await typeLogin(page, user);
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(['Lejárt.']);
+    await expect(page.locator('page-login')).toBeVisible();
+    await answerAlert(page, 'OK');
+    expect(logoutCalls).toEqual([]);
+  });
+
   test('the back button asks to exit in the shell and does nothing after logout', async ({
     page,
     openAppAs,

@@ -27,6 +27,25 @@ describe('loginFailureTexts', () => {
       ['Belső hiba.'],
     ],
     [
+      'a 503 with the outage text: the server text, then the network error',
+      {
+        kind: 'reply',
+        httpStatus: 503,
+        reply: { status: 'ERROR', msg: 'A szolgáltatás átmenetileg nem érhető el.' },
+      },
+      ['A szolgáltatás átmenetileg nem érhető el.', '<Main.Login.NetworkError>'],
+    ],
+    [
+      'a 503 without msg or status',
+      { kind: 'reply', httpStatus: 503, reply: {} },
+      ['<Main.Login.NetworkError>'],
+    ],
+    [
+      'a 429 refusal stays a login error',
+      { kind: 'reply', httpStatus: 429, reply: { status: 'ERROR', msg: 'Túl sok próbálkozás.' } },
+      ['Túl sok próbálkozás.', '<Main.Login.LoginError>'],
+    ],
+    [
       'no reply at all',
       { kind: 'transport', error: new Error('refused') },
       ['<Main.Login.NetworkError>'],

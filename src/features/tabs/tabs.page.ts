@@ -29,6 +29,7 @@ import { StoreKeys } from '../../core/storage/store-keys';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { Translator } from '../../core/i18n/translator';
 import { UtilService } from '../../core/api/util.service';
+import { PushService } from '../../core/push/push.service';
 import { RootNav } from '../../core/ionic/root-nav';
 import { TabDefinition, TabDefinitions } from './tab-definitions';
 import { SimpleAlertService } from '../../core/ui/simple-alert.service';
@@ -53,6 +54,7 @@ const SHELL_BACK_PRIORITY = 10;
 export class TabsPage implements OnDestroy {
   private readonly translate = inject(Translator);
   private readonly util = inject(UtilService);
+  private readonly push = inject(PushService);
   private readonly store = inject(KeyValueStore);
   private readonly platform = inject(Platform);
   private readonly nav = inject(RootNav);
@@ -121,11 +123,20 @@ export class TabsPage implements OnDestroy {
     const alert = await this.alertCtrl.create({
       header: this.translate.instant('Tabs.Main.ExitPopup.Title'),
       buttons: [
-        { text: this.translate.instant('General.Popup.Yes'), handler: () => void this.logout() },
+        {
+          text: this.translate.instant('General.Popup.Yes'),
+          handler: () => this.onConfirmLogout(),
+        },
         { text: this.translate.instant('General.Popup.Cancel'), role: 'cancel' },
       ],
     });
     await alert.present();
+  }
+
+  /** The user's own logout also tells the server, which a session that expired does not need. */
+  private onConfirmLogout(): void {
+    this.sendLogout();
+    void this.logout();
   }
 
   async logout(): Promise<void> {
@@ -134,6 +145,17 @@ export class TabsPage implements OnDestroy {
     this.ionViewLoaded = false;
     this.store.remove(StoreKeys.sessionToken);
     await this.nav.toLoginScreen();
+  }
+
+  /**
+   * Ends the session on the server and takes this phone's push identifier from the account, with
+   * the token of the session still stored; the logout never waits for it, nor fails with it.
+   */
+  private sendLogout(): void {
+    const id = this.push.registrationId;
+    this.util
+      .postJSON('/rest/user/logout/', id === undefined ? {} : { str: id })
+      .catch((error: unknown) => console.log('Logout not told to the server', error));
   }
 
   private async onBack(): Promise<void> {
