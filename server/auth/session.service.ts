@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db, UserType } from '../db/schema.ts';
 import { authError } from '../http/api-error.ts';
 import {
+  deleteOldestSessions,
   deleteOtherSessions,
   deleteSession,
   findSessionUser,
@@ -42,6 +43,8 @@ export interface SessionLimits {
 }
 
 const TOUCH_INTERVAL_MS = 60_000;
+/** Live sessions of one user (his phones and browsers); a login past them ends his oldest. */
+export const MAX_SESSIONS_PER_USER = 20;
 const MAX_KEPT_SESSIONS = 10_000;
 
 type SessionRow = NonNullable<Awaited<ReturnType<typeof findSessionUserWithFigures>>>;
@@ -101,7 +104,9 @@ export class SessionService {
 
   async create(userId: number, db: Db = this.db): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    await insertSession(db, hashToken(token), userId);
+    const tokenHash = hashToken(token);
+    await insertSession(db, tokenHash, userId);
+    await deleteOldestSessions(db, userId, tokenHash, MAX_SESSIONS_PER_USER);
     return token;
   }
 

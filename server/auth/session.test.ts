@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { newUser, ok } from '../test-support/fixtures.ts';
+import { login, newUser, ok } from '../test-support/fixtures.ts';
+import { MAX_SESSIONS_PER_USER } from './session.service.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 
 const SESSION_CALLS: [string, unknown][] = [
@@ -100,6 +101,25 @@ for (const backend of backends()) {
         .where('user_id', '=', id)
         .executeTakeFirstOrThrow();
       assert.ok(Date.now() - new Date(row.last_seen).getTime() < 3_600_000);
+    });
+
+    it("keeps a user to 20 live sessions: a login past them ends his oldest, nobody else's", async () => {
+      const u = await newUser(s, 'passenger');
+      const other = await newUser(s, 'passenger');
+      const later: string[] = [];
+      for (let i = 0; i < MAX_SESSIONS_PER_USER; i++) later.push(await login(s, u.email));
+      assert.equal((await s.post('/rest/page/travelScreen/', {}, u.token)).http, 401);
+      for (const token of [later[0]!, later.at(-1)!])
+        await ok(s, '/rest/page/travelScreen/', {}, token);
+      await ok(s, '/rest/page/travelScreen/', {}, other.token);
+      const db = s.app.tripDb!;
+      const live = await db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('users.email', '=', u.email)
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(live.n), MAX_SESSIONS_PER_USER);
     });
 
     it('stores no token and no password in the clear', async () => {

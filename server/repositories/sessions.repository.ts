@@ -83,3 +83,27 @@ export async function existingTokenHashes(db: Db, hashes: string[]): Promise<Set
     .execute();
   return new Set(rows.map((r) => r.token_hash));
 }
+
+/** Ends the user's oldest sessions so that `keep` are left, the one whose hash is given among them. */
+export async function deleteOldestSessions(
+  db: Db,
+  userId: number,
+  newestTokenHash: string,
+  keep: number,
+): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', newestTokenHash)
+    .where('token_hash', 'not in', (q) =>
+      q
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('user_id', '=', userId)
+        .where('token_hash', '!=', newestTokenHash)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash')
+        .limit(keep - 1),
+    )
+    .execute();
+}
