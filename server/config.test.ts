@@ -11,7 +11,11 @@ const NONSENSE: [Record<string, string>, RegExp][] = [
   [{ SESSION_IDLE_HOURS: '-1' }, /SESSION_IDLE_HOURS .*0 means no idle expiry; got "-1"/],
   [{ SESSION_IDLE_HOURS: '1.5' }, /SESSION_IDLE_HOURS must be a whole number/],
   [{ SESSION_MAX_DAYS: 'forever' }, /SESSION_MAX_DAYS .*0 means no lifetime limit/],
-  [{ SESSION_IDLE_DAYS: '30' }, /SESSION_IDLE_DAYS is no longer read; set SESSION_IDLE_HOURS/],
+  [
+    { SESSION_IDLE_DAYS: '7', SESSION_IDLE_HOURS: '24' },
+    /SESSION_IDLE_DAYS \(7 days, 168 hours\) and SESSION_IDLE_HOURS \(24\) disagree/,
+  ],
+  [{ SESSION_IDLE_DAYS: 'egy hét' }, /SESSION_IDLE_DAYS must be a whole number/],
   [{ RATE_LIMIT_MAX: '20/min' }, /RATE_LIMIT_MAX .*0 means no limit; got "20\/min"/],
   [{ ACCOUNT_RATE_LIMIT_MAX: 'sok' }, /ACCOUNT_RATE_LIMIT_MAX/],
   [{ PHOTO_RATE_LIMIT_MAX: '1e3' }, /PHOTO_RATE_LIMIT_MAX/],
@@ -68,6 +72,21 @@ describe('settings', () => {
         (error: unknown) => error instanceof SettingsError && message.test(error.message),
         JSON.stringify(env),
       );
+    }
+  });
+
+  it('reads the SESSION_IDLE_DAYS of older deployments as days, with a warning naming SESSION_IDLE_HOURS', () => {
+    const cases: [Record<string, string>, number, boolean][] = [
+      [{ SESSION_IDLE_DAYS: '30' }, 720, true],
+      [{ SESSION_IDLE_DAYS: '0' }, 0, true],
+      [{ SESSION_IDLE_DAYS: '2', SESSION_IDLE_HOURS: '48' }, 48, true],
+      [{ SESSION_IDLE_HOURS: '48' }, 48, false],
+    ];
+    for (const [env, hours, warned] of cases) {
+      const warnings: string[] = [];
+      assert.equal(configFromEnv(env, (w) => warnings.push(w)).sessionIdleHours, hours);
+      assert.equal(warnings.length, warned ? 1 : 0, JSON.stringify(env));
+      if (warned) assert.match(warnings[0]!, /SESSION_IDLE_DAYS .*SESSION_IDLE_HOURS=/);
     }
   });
 

@@ -68,9 +68,6 @@ export const defaultConfig: ServerConfig = {
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
-const REPLACED: Record<string, string> = {
-  SESSION_IDLE_DAYS: 'SESSION_IDLE_HOURS (hours; 0 means no idle expiry)',
-};
 
 /** Every setting that cannot be used, with what was given and what is wanted, in one message. */
 export class SettingsError extends Error {
@@ -91,6 +88,7 @@ function isProxyEntry(entry: string): boolean {
 
 class Reader {
   readonly problems: string[] = [];
+  readonly warnings: string[] = [];
   constructor(private readonly env: NodeJS.ProcessEnv) {}
 
   private raw(name: string): string | undefined {
@@ -178,19 +176,38 @@ class Reader {
     return entries;
   }
 
-  replaced(): void {
-    for (const [name, replacement] of Object.entries(REPLACED)) {
-      if (this.raw(name) !== undefined)
-        this.problems.push(`${name} is no longer read; set ${replacement} instead`);
+  /**
+   * The idle expiry in hours. Deployments from before it was counted in hours set
+   * SESSION_IDLE_DAYS: it still counts, as days, with a warning, unless both are set and disagree.
+   */
+  idleHours(fallback: number): number {
+    const hours = this.integer('SESSION_IDLE_HOURS', fallback, 0, 87_600, 'no idle expiry');
+    if (this.raw('SESSION_IDLE_DAYS') === undefined) return hours;
+    const days = this.integer('SESSION_IDLE_DAYS', 0, 0, 3650, 'no idle expiry');
+    const fromDays = days * 24;
+    if (this.raw('SESSION_IDLE_HOURS') !== undefined && hours !== fromDays) {
+      this.problems.push(
+        `SESSION_IDLE_DAYS (${days} days, ${fromDays} hours) and SESSION_IDLE_HOURS (${hours}) disagree; set only SESSION_IDLE_HOURS`,
+      );
+      return hours;
     }
+    this.warnings.push(
+      `SESSION_IDLE_DAYS is read as ${days} × 24 = ${fromDays} hours; set SESSION_IDLE_HOURS=${fromDays} in its place`,
+    );
+    return fromDays;
   }
 }
 
-/** The settings of the environment; throws a SettingsError naming every unusable one. */
-export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
+/**
+ * The settings of the environment; throws a SettingsError naming every unusable one. Settings
+ * that still work but should be changed go to `warn`, one line each.
+ */
+export function configFromEnv(
+  env: NodeJS.ProcessEnv,
+  warn: (line: string) => void = () => {},
+): ServerConfig {
   const r = new Reader(env);
   const d = defaultConfig;
-  r.replaced();
   const demoSeed = r.onOff('DEMO_SEED', true);
   const config: ServerConfig = {
     databaseUrl: r.databaseUrl('DATABASE_URL'),
@@ -209,13 +226,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       525_600,
       'no lock',
     ),
-    sessionIdleHours: r.integer(
-      'SESSION_IDLE_HOURS',
-      d.sessionIdleHours,
-      0,
-      87_600,
-      'no idle expiry',
-    ),
+    sessionIdleHours: r.idleHours(d.sessionIdleHours),
     sessionMaxDays: r.integer('SESSION_MAX_DAYS', d.sessionMaxDays, 0, 3650, 'no lifetime limit'),
     rateLimitMax: r.integer('RATE_LIMIT_MAX', d.rateLimitMax, 0, 1_000_000, 'no limit'),
     accountRateLimitMax: r.integer(
@@ -259,5 +270,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       'WORKERS above 1 needs DATABASE_URL (the embedded database serves one process)',
     );
   if (r.problems.length > 0) throw new SettingsError(r.problems);
+  for (const line of r.warnings) warn(line);
   return config;
 }

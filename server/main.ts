@@ -6,7 +6,7 @@ import { DEMO_EXAMPLE_EMAIL } from './seed/demo-seed.ts';
 
 function readSettings(): ServerConfig {
   try {
-    return configFromEnv(process.env);
+    return configFromEnv(process.env, (line) => process.stderr.write(`Warning: ${line}\n`));
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     process.stderr.write(`${error.message}\n`);
