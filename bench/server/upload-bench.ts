@@ -3,8 +3,9 @@
 // embedded database and on PostgreSQL, in the demo world.
 // Run: npm run bench:upload   BENCH_SECONDS: length of each run (default 10); BENCH_UPLOADERS:
 // uploads at a time (default 10, 8 with BENCH_HOSTILE). BENCH_HOSTILE: what an attacker uploads
-// instead of camera photos: "avif" (2 KB declaring 10000 × 10000 pixels) or "limit" (a progressive
-// JPEG of the largest size taken, 8192 × 6144). PostgreSQL: BENCH_DATABASE_URL (a server where databases may be
+// instead of camera photos: "avif" (2 KB declaring 10000 × 10000 pixels), "progressive" (a
+// progressive JPEG of 8192 × 6144), or the largest that is still decoded: "largest" (a baseline
+// JPEG of 8192 × 6144) or "largest-progressive" (a progressive JPEG of 4096 × 3072). PostgreSQL: BENCH_DATABASE_URL (a server where databases may be
 // created), else a throwaway cluster when the binaries are installed. BENCH_SERVER_ROOT: another
 // checkout to measure (for before/after figures).
 import { spawn } from 'node:child_process';
@@ -13,7 +14,11 @@ import { join, resolve } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import sharp from 'sharp';
 import { startCluster } from '../../server/test-support/postgres-cluster.ts';
-import { plainAvif, progressiveJpeg } from '../../server/test-support/hostile-images.ts';
+import {
+  baselineJpeg,
+  plainAvif,
+  progressiveJpeg,
+} from '../../server/test-support/hostile-images.ts';
 import { DRIVER_TOKEN, PASSENGER_TOKEN, WORLDS } from './world.ts';
 import { firstLine, startPostgresServer, stopper } from './child-process.ts';
 
@@ -67,9 +72,13 @@ async function bigPhoto(): Promise<Buffer> {
 async function uploadedPhoto(): Promise<{ photo: Buffer; what: string }> {
   if (HOSTILE === 'avif')
     return { photo: await plainAvif(10_000, 10_000), what: 'AVIF declaring 10000 × 10000' };
-  if (HOSTILE === 'limit')
+  if (HOSTILE === 'progressive')
     return { photo: await progressiveJpeg(8192, 6144), what: 'progressive JPEG 8192 × 6144' };
-  if (HOSTILE) throw new Error(`BENCH_HOSTILE must be "avif" or "limit"; got "${HOSTILE}"`);
+  if (HOSTILE === 'largest')
+    return { photo: await baselineJpeg(8192, 6144), what: 'baseline JPEG 8192 × 6144' };
+  if (HOSTILE === 'largest-progressive')
+    return { photo: await progressiveJpeg(4096, 3072), what: 'progressive JPEG 4096 × 3072' };
+  if (HOSTILE) throw new Error(`BENCH_HOSTILE is not one of the kinds above: "${HOSTILE}"`);
   return { photo: await bigPhoto(), what: 'camera-sized JPEG' };
 }
 

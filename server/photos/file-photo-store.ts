@@ -1,10 +1,14 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import type { Db } from '../db/schema.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { findPhotoNameOf, savePhoto } from '../repositories/car-photos.repository.ts';
 import { lockForChange } from '../repositories/users.repository.ts';
+import {
+  movePhotosOutOfRows,
+  photoFileOf,
+  sweepStrayFiles,
+  writePhotoFile,
+} from './photo-folder-upkeep.ts';
 import { PHOTO_NAME, type PhotoStore } from './photo-store.ts';
 
 function isMissing(error: unknown): boolean {
@@ -22,20 +26,20 @@ export class FilePhotoStore implements PhotoStore {
     private readonly dir: string,
   ) {}
 
+  /** The folder, with the photos of an older version's rows moved in and a crash's leftovers gone. */
   static async open(db: Db, dir: string): Promise<FilePhotoStore> {
     await mkdir(dir, { recursive: true });
+    await movePhotosOutOfRows(db, dir);
+    await sweepStrayFiles(db, dir);
     return new FilePhotoStore(db, dir);
   }
 
   private pathOf(name: string): string {
-    return join(this.dir, `${name}.jpg`);
+    return photoFileOf(this.dir, name);
   }
 
   async save(userId: number, name: string, jpeg: Buffer): Promise<void> {
-    if (!PHOTO_NAME.test(name)) throw new Error('photo name not chosen by the server');
-    const temporary = join(this.dir, `.${name}.${randomBytes(4).toString('hex')}.tmp`);
-    await writeFile(temporary, jpeg, { flag: 'wx' });
-    await rename(temporary, this.pathOf(name));
+    await writePhotoFile(this.dir, name, jpeg);
     let earlier: string | undefined;
     try {
       earlier = await this.record(userId, name);

@@ -6,6 +6,12 @@ import { acceptedFormatOf, type AcceptedFormat } from './image-format.ts';
 export const STORED_PHOTO_SIDE = 1024;
 /** The largest a phone's 50-megapixel camera writes; anything larger is refused from its header alone. */
 export const MAX_INPUT_PIXELS = 8192 * 6144;
+/**
+ * A progressive JPEG or an interlaced PNG is held whole while it decodes (a few hundred megabytes
+ * at 50 megapixels) instead of being scaled down as it streams in; cameras write neither, so
+ * these are taken only up to a 12-megapixel picture.
+ */
+export const MAX_WHOLE_DECODE_PIXELS = 4096 * 3072;
 
 // A decoded photo is never asked for twice; keeping it would only hold memory.
 sharp.cache(false);
@@ -18,14 +24,19 @@ export type StoredPhoto =
   | { kind: 'too-many-pixels' };
 
 /**
- * The pixel count that the image's header declares (sharp's metadata reads no pixel data), or
+ * The most pixels the upload may declare, from its header (sharp's metadata reads no pixel data);
  * undefined when the header does not read as the format that the first bytes promise.
  */
-async function declaredPixels(upload: Buffer, format: AcceptedFormat): Promise<number | undefined> {
+async function declaredSize(
+  upload: Buffer,
+  format: AcceptedFormat,
+): Promise<{ pixels: number; allowed: number } | undefined> {
   try {
     const header = await sharp(upload, { limitInputPixels: false }).metadata();
     const { width, height } = header;
-    return header.format === format && width > 0 && height > 0 ? width * height : undefined;
+    if (header.format !== format || !(width > 0 && height > 0)) return undefined;
+    const allowed = header.isProgressive ? MAX_WHOLE_DECODE_PIXELS : MAX_INPUT_PIXELS;
+    return { pixels: width * height, allowed };
   } catch {
     return undefined;
   }
@@ -40,9 +51,9 @@ async function declaredPixels(upload: Buffer, format: AcceptedFormat): Promise<n
 export async function toStoredJpeg(upload: Buffer, slots: DecodeSlots): Promise<StoredPhoto> {
   const format = acceptedFormatOf(upload);
   if (!format) return { kind: 'not-an-image' };
-  const pixels = await declaredPixels(upload, format);
-  if (pixels === undefined) return { kind: 'not-an-image' };
-  if (pixels > MAX_INPUT_PIXELS) return { kind: 'too-many-pixels' };
+  const size = await declaredSize(upload, format);
+  if (!size) return { kind: 'not-an-image' };
+  if (size.pixels > size.allowed) return { kind: 'too-many-pixels' };
   return slots.run(async () => {
     try {
       const jpeg = await sharp(upload, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })

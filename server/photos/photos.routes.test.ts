@@ -4,6 +4,8 @@ import { newUser, ok } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 import { decode, image } from '../test-support/images.ts';
 import {
+  baselineJpeg,
+  interlacedPng,
   otherFormats,
   plainTiff,
   progressiveJpeg,
@@ -48,6 +50,8 @@ async function hostileUploads(): Promise<[string, Buffer, number][]> {
     ...Object.entries(other).map(([name, bytes]): [string, Buffer, number] => [name, bytes, 415]),
     ['TIFF of 100 megapixels', await plainTiff(10_000, 10_000), 415],
     ['progressive JPEG of 81 megapixels', await progressiveJpeg(9000, 9000), 413],
+    ['progressive JPEG of 50 megapixels', await progressiveJpeg(8192, 6144), 413],
+    ['interlaced PNG of 50 megapixels', await interlacedPng(8192, 6144), 413],
     ['JPEG declaring 60000 × 60000', withDeclaredSize(smallJpeg, 60_000, 60_000), 413],
     ['JPEG one row over 50 megapixels', withDeclaredSize(smallJpeg, 8192, 6145), 413],
     [
@@ -154,6 +158,21 @@ for (const backend of backends()) {
       assert.equal((await ok(s, '/rest/user/getUserData/', {}, d.token))['carUrl'], '');
       const stored = await upload(s, d.token, await image('jpeg', 64, 64));
       assert.equal(stored.body['status'], 'OK');
+    });
+
+    it("takes the largest picture a phone's camera writes, and a progressive one of 12 megapixels", async () => {
+      const d = await newUser(s, 'driver');
+      for (const [bytes, height] of [
+        [await baselineJpeg(8192, 6144), 768],
+        [await progressiveJpeg(4096, 3072), 768],
+      ] as const) {
+        const r = await upload(s, d.token, bytes);
+        assert.equal(r.body['status'], 'OK');
+        const served = await decode(
+          Buffer.from(await (await s.get(r.body['carUrl'] as string)).arrayBuffer()),
+        );
+        assert.deepEqual([served.width, served.height], [1024, height]);
+      }
     });
 
     it('refuses a photo over 5 MB with a 413 envelope and keeps the earlier photo', async () => {

@@ -49,9 +49,13 @@ export async function otherFormats(): Promise<Record<string, Buffer>> {
 export const progressiveJpeg = (width: number, height: number): Promise<Buffer> =>
   plain(width, height).jpeg({ progressive: true, quality: 50 }).toBuffer();
 
-/** A PNG of one colour: a few kilobytes however many pixels it has. */
-export const plainPng = (width: number, height: number): Promise<Buffer> =>
-  plain(width, height).png({ compressionLevel: 9 }).toBuffer();
+/** A baseline JPEG, which a decoder scales down as it reads. */
+export const baselineJpeg = (width: number, height: number): Promise<Buffer> =>
+  plain(width, height).jpeg({ quality: 50 }).toBuffer();
+
+/** An interlaced PNG, which a decoder must hold whole. */
+export const interlacedPng = (width: number, height: number): Promise<Buffer> =>
+  plain(width, height).png({ progressive: true }).toBuffer();
 
 /** A TIFF of one colour, squeezed by deflate: a few hundred kilobytes for 100 megapixels. */
 export const plainTiff = (width: number, height: number): Promise<Buffer> =>
