@@ -30,36 +30,94 @@ describe('lost database connections (PostgreSQL)', { skip: !havePostgres }, () =
     return { http: r.http, status: r.body['status'] };
   }
 
-  it('lives through a restart of the database under a stream of requests and serves again after it', async (t) => {
+  interface Seen {
+    call: string;
+    http: number;
+    status: unknown;
+    msg: unknown;
+    retryAfter: string | null;
+  }
+
+  async function call(path: string, body: unknown, as = token): Promise<Seen> {
+    const res = await fetch(`${s.base}${path}?nocachestring=1`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Auth: as },
+      body: JSON.stringify(body),
+    });
+    const reply = (await res.json()) as { status?: unknown; msg?: unknown };
+    return {
+      call: path,
+      http: res.status,
+      status: reply.status,
+      msg: reply.msg,
+      retryAfter: res.headers.get('retry-after'),
+    };
+  }
+
+  /** A refusal that tells the client to come back: 503, Retry-After and the envelope with a text. */
+  function assertOutage(r: Seen): void {
+    assert.equal(r.http, 503, JSON.stringify(r));
+    assert.equal(r.status, 'ERROR');
+    assert.match(String(r.msg), /adatbázis/);
+    assert.match(r.retryAfter ?? '', /^[0-9]+$/);
+  }
+
+  it('keeps a restart of the database from the users: reads are answered, a write is done or refused with 503, none fails', async (t) => {
+    const mover = (await newUser(s, 'passenger')).token;
     let streaming = true;
-    const seen: { http: number; status: unknown }[] = [];
-    const stream = Promise.all(
-      Array.from({ length: 8 }, async () => {
-        while (streaming) seen.push(await mapScreen());
-      }),
-    );
+    const reads: Seen[] = [];
+    const writes: Seen[] = [];
+    const readers = Array.from({ length: 6 }, async (_, i) => {
+      const path = [
+        '/rest/page/getMapScreen/',
+        '/rest/page/travelScreen/',
+        '/rest/user/getUserData/',
+      ][i % 3]!;
+      while (streaming) reads.push(await call(path, {}));
+    });
+    const writer = (async () => {
+      for (let i = 0; streaming; i++) {
+        const startCity = i % 2 ? 'Szeged' : 'Debrecen';
+        writes.push(await call('/rest/user/setStartCity/', { startCity }, mover));
+      }
+    })();
     await new Promise((r) => setTimeout(r, 300));
     await cluster!.restart();
-    const back = Date.now();
-    // The pool opens new connections by itself; the first requests after the restart may still
-    // meet connections that the restart ended.
-    let after = await mapScreen();
-    for (let i = 0; i < 50 && after.http !== 200; i++) after = await mapScreen();
-    t.diagnostic(`first success ${Date.now() - back} ms after the database was back`);
+    await new Promise((r) => setTimeout(r, 500));
     streaming = false;
-    await stream;
+    await Promise.all([...readers, writer]);
 
-    assert.deepEqual(after, { http: 200, status: 'OK' });
-    for (const r of seen) {
-      assert.ok(r.http === 200 || r.http === 500, `unexpected reply ${JSON.stringify(r)}`);
-      assert.ok(r.http === 200 ? r.status === 'OK' : r.status === 'ERROR');
+    t.diagnostic(
+      `${reads.length} reads, ${writes.length} writes, ${writes.filter((w) => w.http === 503).length} writes refused`,
+    );
+    for (const r of reads) assert.deepEqual([r.http, r.status], [200, 'OK'], JSON.stringify(r));
+    for (const w of writes) {
+      if (w.http === 200) assert.equal(w.status, 'OK', JSON.stringify(w));
+      else assertOutage(w);
     }
-    assert.ok(seen.some((r) => r.http === 200));
-    const final = await Promise.all(Array.from({ length: 20 }, mapScreen));
+    const final = await Promise.all(
+      Array.from({ length: 20 }, () => call('/rest/page/getMapScreen/', {})),
+    );
     assert.ok(
       final.every((r) => r.http === 200 && r.status === 'OK'),
       JSON.stringify(final),
     );
+  });
+
+  it('answers 503 with Retry-After while the database stays away longer than a request waits, and serves once it is back', async () => {
+    await cluster!.halt();
+    try {
+      const replies = await Promise.all([
+        call('/rest/page/getMapScreen/', {}),
+        call('/rest/user/setStartCity/', { startCity: 'Szeged' }),
+        call('/rest/user/login/', { email: 'nincs@example.com', pwd: 'x' }),
+      ]);
+      for (const r of replies) assertOutage(r);
+    } finally {
+      await cluster!.resume();
+    }
+    const back = await call('/rest/page/getMapScreen/', {});
+    assert.deepEqual([back.http, back.status], [200, 'OK']);
   });
 
   it('drops a connection that an administrator ends and answers the next request', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { ApiError, RetryLater } from './api-error.ts';
+import { isConnectionFault, OUTAGE_RETRY_AFTER_SECONDS } from '../db/connection-faults.ts';
+import { ApiError, RetryLater, Unavailable } from './api-error.ts';
 import { loggedPath } from './request-log.ts';
 
 const MESSAGES_BY_CODE: Record<string, string> = {
@@ -34,6 +35,8 @@ function validationMessage(error: FastifyError): string {
 }
 
 const MAX_LOGGED_MESSAGE = 300;
+const OUTAGE =
+  'A szerver adatbázisa átmenetileg nem érhető el. Kérjük, próbáld újra néhány másodperc múlva.';
 
 /**
  * What an error line carries: an allow-list, never the error object, whose members may hold
@@ -59,6 +62,14 @@ export function errorLogFields(
 /** Every failure leaves as a JSON envelope with a Hungarian text; only a real fault is a 500. */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // The database stayed away longer than a request waits for it: a pause, not a fault.
+    if (isConnectionFault(error)) {
+      request.log.warn(
+        errorLogFields(error, request.routeOptions.url ?? loggedPath(request.url)),
+        'database unavailable',
+      );
+      error = new Unavailable(OUTAGE, OUTAGE_RETRY_AFTER_SECONDS);
+    }
     if (error instanceof ApiError) {
       if (error instanceof RetryLater) reply.header('retry-after', String(error.retryAfterSeconds));
       return reply

@@ -30,6 +30,9 @@ function freePort(): Promise<number> {
 export interface Cluster {
   url: string;
   restart(): Promise<void>;
+  /** Stops the server (as an operator does, ending the connections) until resume. */
+  halt(): Promise<void>;
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -66,6 +69,12 @@ export async function startCluster(): Promise<Cluster | undefined> {
         options,
         'restart',
       ]);
+    },
+    halt: async () => {
+      await pg('pg_ctl', ['-D', data, '-w', '-m', 'fast', 'stop']);
+    },
+    resume: async () => {
+      await pg('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', options, 'start']);
     },
     stop: async () => {
       await pg('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']).catch(() => undefined);
