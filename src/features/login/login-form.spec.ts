@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loginDataComplete } from './login-form';
+import { LoginForm, loginDataComplete } from './login-form';
 
 describe('loginDataComplete', () => {
   it.each([
@@ -15,5 +15,28 @@ describe('loginDataComplete', () => {
     { email: `${'a'.repeat(65)}@example.com`, pwd: 'titok', complete: false },
   ])('$email / "$pwd" → $complete', ({ email, pwd, complete }) => {
     expect(loginDataComplete({ email, pwd })).toBe(complete);
+  });
+});
+
+describe('LoginForm', () => {
+  it('is complete once both fields hold a login', () => {
+    const form = new LoginForm();
+    form.type('email', 'kata@example.com');
+    expect(form.complete()).toBe(false);
+    form.type('pwd', 'titok');
+    expect(form.data()).toEqual({ email: 'kata@example.com', pwd: 'titok' });
+    expect(form.complete()).toBe(true);
+  });
+
+  it('takes remembered data while nothing was typed, and keeps what was typed after', () => {
+    const remembered = { email: 'regi@example.com', pwd: 'regi' };
+    const untouched = new LoginForm();
+    expect(untouched.fillUntyped(remembered)).toBe(true);
+    expect(untouched.data()).toEqual(remembered);
+
+    const typedInto = new LoginForm();
+    typedInto.type('email', 'uj@example.com');
+    expect(typedInto.fillUntyped(remembered)).toBe(false);
+    expect(typedInto.data()).toEqual({ email: 'uj@example.com', pwd: '' });
   });
 });

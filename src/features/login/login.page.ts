@@ -1,9 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  computed,
   CUSTOM_ELEMENTS_SCHEMA,
   inject,
+  Injector,
   OnInit,
   signal,
   Type,
@@ -18,11 +18,8 @@ import { defineCustomElement as defineIonTitle } from '@ionic/core/components/io
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { RootNav } from '../../core/ionic/root-nav';
 import { loadOnce } from '../../platform/runtime/load-once';
-import { APP_SETTINGS } from '../../environments/app-settings';
 import { APP_INFO_ADAPTER } from '../../platform/app-info/app-info.adapter';
-import { ApiFailure, asApiFailure, failureMessage } from '../../core/api/api-failure';
-import { failureText } from '../../core/api/failure-text';
-import { CredentialStore, SAVED_PASSWORD_KEY } from '../../core/storage/credential.store';
+import { asApiFailure, failureMessage } from '../../core/api/api-failure';
 import { KeyValueStore } from '../../core/storage/key-value.store';
 import { LangService } from '../../core/i18n/lang.service';
 import { LazyOverlays } from '../../core/ionic/lazy-overlays';
@@ -31,10 +28,11 @@ import { StoreKeys } from '../../core/storage/store-keys';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { Translator } from '../../core/i18n/translator';
 import { UtilService } from '../../core/api/util.service';
-import { nextInvisibleCode } from './invisible-code';
-import { LoginData, loginDataComplete } from './login-form';
+import { HiddenServerPanel } from './hidden-server-panel';
+import { LoginData, LoginForm } from './login-form';
 import { loginFields } from './login-fields.loader';
 import { loginFailureTexts } from './login-failure-texts';
+import { RememberedLogin } from './remembered-login';
 import { StartUpReady } from '../start-up/start-up-ready';
 
 interface LoginReply {
@@ -44,11 +42,13 @@ interface LoginReply {
 
 /**
  * The first screen: Ionic's own elements and the fields' values in signals, as Ionic's Angular
- * wrappers and the forms code would make the first bundle much larger.
+ * wrappers and the forms code would make the first bundle much larger. The remembered login,
+ * the hidden server panel and the account removal (loaded when asked for) are parts of their own.
  */
 @Component({
   selector: 'page-login',
   imports: [TranslatePipe],
+  providers: [RememberedLogin, HiddenServerPanel],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -60,24 +60,22 @@ export class LoginPage implements OnInit {
   private readonly push = inject(PushService);
   private readonly langService = inject(LangService);
   private readonly store = inject(KeyValueStore);
-  private readonly credentials = inject(CredentialStore);
+  private readonly remembered = inject(RememberedLogin);
+  private readonly hiddenPanel = inject(HiddenServerPanel);
+  private readonly injector = inject(Injector);
   private readonly appInfo = inject(APP_INFO_ADAPTER);
   private readonly startUp = inject(StartUpReady);
   private readonly nav = inject(RootNav);
   private readonly overlays = inject(LazyOverlays);
 
-  protected readonly login = signal<LoginData>({ email: '', pwd: '' });
-  protected readonly formValid = computed(() => loginDataComplete(this.login()));
-  /** The user has typed into a field. */
-  private typed = false;
+  private readonly form = new LoginForm();
+  protected readonly login = this.form.data.asReadonly();
+  protected readonly formValid = this.form.complete;
   protected readonly stayInCheck = signal(false);
   /** The fields' elements are defined: until then the list keeps its place, empty. */
   protected readonly fieldsShown = signal(false);
   protected readonly version = signal('');
   currentLanguage: string | undefined;
-  private invisibleCode = '';
-  private readonly invisiblePattern = inject(APP_SETTINGS).unlockPattern;
-  alternativeUrl = '';
   private loading: HTMLIonLoadingElement | undefined;
   private submitting = false;
   private opening = false;
@@ -101,9 +99,8 @@ export class LoginPage implements OnInit {
 
   protected onTyped(field: keyof LoginData, event: Event): void {
     const value = (event as CustomEvent<InputInputEventDetail>).detail.value ?? '';
-    this.typed = true;
     this.prefetchNextScreen();
-    this.login.update((data) => ({ ...data, [field]: value }));
+    this.form.type(field, value);
   }
 
   protected onStayInChange(event: Event): void {
@@ -151,86 +148,17 @@ export class LoginPage implements OnInit {
   }
 
   protected async onDeleteUser(): Promise<void> {
-    const alert = await (
-      await this.overlays.alerts()
-    ).create({
-      header: this.translate.instant('Main.Login.DeleteUserPopup.Title'),
-      subHeader: this.translate.instant('Main.Login.DeleteUserPopup.Subtitle'),
-      buttons: [
-        { text: this.translate.instant('General.Popup.Cancel'), role: 'cancel' },
-        {
-          text: this.translate.instant('General.Popup.Yes'),
-          handler: () => {
-            const { email, pwd } = this.login();
-            this.util.postJSON('/rest/user/userRemove/', { email, pwd }).then(
-              () => this.onSuccesfulUserDelete(),
-              (error: unknown) => this.onFailedUserDelete(asApiFailure(error)),
-            );
-          },
-        },
-      ],
-    });
-    await alert.present();
-  }
-
-  protected async onSuccesfulUserDelete(): Promise<void> {
-    const alert = await (
-      await this.overlays.alerts()
-    ).create({
-      subHeader: this.translate.instant('Main.Login.DeletedUserPopup.Content'),
-      buttons: [this.translate.instant('General.Popup.OK')],
-    });
-    await alert.present();
+    // Loaded on its first use, as the alerts it opens are.
+    const { AccountRemoval } = await import('./account-removal');
+    await this.injector.get(AccountRemoval).confirm(() => this.login());
   }
 
   protected leftInvisibleButton(): void {
-    this.onInvisibleTap('0');
+    this.hiddenPanel.tap('0');
   }
 
   protected rightInvisibleButton(): void {
-    this.onInvisibleTap('1');
-  }
-
-  protected async showAlternativeUrl(): Promise<void> {
-    const alert = await (
-      await this.overlays.alerts()
-    ).create({
-      header: 'Alternatív url:',
-      inputs: [
-        {
-          name: 'altUrl',
-          type: 'text',
-          value: this.util.getServerUrl(),
-          attributes: { 'aria-label': 'Alternatív url' },
-        },
-      ],
-      buttons: [
-        {
-          text: 'OK',
-          handler: (data: { altUrl?: string }) => {
-            this.alternativeUrl = data.altUrl ?? '';
-            console.log(this.alternativeUrl);
-            this.util.setServerUrl(this.alternativeUrl);
-            // The other server's texts, without waiting for a restart.
-            void this.translate.reload();
-          },
-        },
-        { text: 'Empty localStorage', handler: () => this.store.clearAll() },
-        {
-          text: 'Back to default',
-          handler: () => {
-            this.util.resetServerUrl();
-            void this.translate.reload();
-          },
-        },
-      ],
-    });
-    await alert.present();
-  }
-
-  private onInvisibleTap(tap: '0' | '1'): void {
-    this.invisibleCode = nextInvisibleCode(this.invisibleCode, tap);
-    if (this.invisibleCode === this.invisiblePattern) void this.showAlternativeUrl();
+    this.hiddenPanel.tap('1');
   }
 
   private async readVersion(): Promise<void> {
@@ -251,24 +179,10 @@ export class LoginPage implements OnInit {
   );
 
   private async fillRememberedData(): Promise<void> {
-    if (this.store.get(StoreKeys.stayIn) !== true) return;
+    if (!this.remembered.wanted()) return;
     this.stayInCheck.set(true);
-    await this.credentials.load();
     // What the user typed meanwhile stays.
-    if (this.typed) return;
-    const email = this.store.get(StoreKeys.savedName);
-    this.login.set({
-      email: typeof email === 'string' ? email : '',
-      pwd: this.credentials.get(SAVED_PASSWORD_KEY) ?? '',
-    });
-    this.prefetchNextScreen();
-  }
-
-  private rememberLoginData(email: string, pwd: string): void {
-    const stayIn = this.stayInCheck();
-    this.store.set(StoreKeys.savedName, stayIn ? email : '');
-    this.credentials.set(SAVED_PASSWORD_KEY, stayIn ? pwd : '');
-    this.store.set(StoreKeys.stayIn, stayIn);
+    if (this.form.fillUntyped(await this.remembered.load())) this.prefetchNextScreen();
   }
 
   private sendPushId(): void {
@@ -289,7 +203,7 @@ export class LoginPage implements OnInit {
     this.loading = loading;
     await loading.present();
     console.log('Email: ' + email);
-    this.rememberLoginData(email, pwd);
+    this.remembered.remember({ email, pwd }, this.stayInCheck());
     const reply = this.util.postJSON<LoginReply>('/rest/user/login/', { email, pwd });
     console.log(this.store.get(StoreKeys.userName));
     this.store.set(StoreKeys.userName, email);
@@ -311,16 +225,5 @@ export class LoginPage implements OnInit {
     this.store.set(StoreKeys.userType, session.userType);
     this.sendPushId();
     await this.toTabsPage();
-  }
-
-  /** An account that was not removed must not look removed: the server's text or why none came. */
-  private async onFailedUserDelete(failure: ApiFailure): Promise<void> {
-    const alert = await (
-      await this.overlays.alerts()
-    ).create({
-      subHeader: failureText(failure, (key) => this.translate.instant(key)),
-      buttons: [this.translate.instant('General.Popup.OK')],
-    });
-    await alert.present();
   }
 }
