@@ -1,0 +1,102 @@
+import { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { openCityDialog, openRegistration } from './registration-steps';
+import { expect, test } from './support/fixtures';
+import { emulateSafeArea, expectClearOfSystemBars, Insets } from './support/safe-area';
+import { openTab } from './support/tabs';
+import { hu } from './support/texts';
+
+interface Holding {
+  readonly name: string;
+  readonly viewport: { width: number; height: number };
+  readonly insets: Insets;
+}
+
+// A phone held upright (status bar, gesture bar) and turned on its side (camera cutout left).
+const holdings: Holding[] = [
+  {
+    name: 'upright',
+    viewport: { width: 412, height: 915 },
+    insets: { top: 48, right: 0, bottom: 24, left: 0 },
+  },
+  {
+    name: 'sideways',
+    viewport: { width: 915, height: 412 },
+    insets: { top: 24, right: 0, bottom: 21, left: 47 },
+  },
+];
+
+/** What a title bar shows: its title, buttons, segments, search field. */
+function titleBar(scope: Page | Locator): Locator {
+  return scope.locator(
+    'ion-header ion-toolbar > :is(ion-title, ion-buttons, ion-segment, ion-searchbar, ion-back-button)',
+  );
+}
+
+/** What a screen's content shows: fields, labels, buttons, texts, the map's panel and controls. */
+function contentOf(scope: Locator): Locator {
+  return scope.locator(
+    'ion-content :is(input, textarea, ion-label, ion-button, ion-radio, ion-note, p, h1, h2, h3, .info-row, .leaflet-control)',
+  );
+}
+
+const beside = ['left', 'right'] as const;
+
+for (const { name, viewport, insets } of holdings) {
+  test.describe(`held ${name}, the system bars cover nothing the app shows`, () => {
+    test.use({ viewport });
+
+    test('login, registration and its select dialog', async ({ page, openApp }) => {
+      await emulateSafeArea(page, insets);
+      await openApp();
+      const login = page.locator('page-login');
+      await expectClearOfSystemBars(page, titleBar(login), insets);
+      await expectClearOfSystemBars(page, contentOf(login), insets, beside);
+      // Fixed to the screen: the version line, and the hidden panel's tap targets in the title bar.
+      await expectClearOfSystemBars(page, login.locator('.version, .invisible-button'), insets);
+
+      const form = await openRegistration(page, 'passenger');
+      const registration = page.locator('page-registration');
+      await expectClearOfSystemBars(page, titleBar(registration), insets);
+      await expectClearOfSystemBars(page, contentOf(registration), insets, beside);
+
+      const dialog = await openCityDialog(page, form);
+      await expectClearOfSystemBars(page, titleBar(dialog), insets);
+      await expectClearOfSystemBars(page, dialog.getByRole('button'), insets);
+    });
+
+    test('the main tabs: each title bar, content and the tab bar', async ({
+      page,
+      openAppAs,
+      api,
+    }) => {
+      await emulateSafeArea(page, insets);
+      await openAppAs(await api.register('driver'));
+      const tabBar = page.locator('page-tabs ion-tab-button');
+      for (const tab of ['Tabs.Main.Map', 'Tabs.Main.Organization', 'Tabs.Main.MyData']) {
+        await openTab(page, hu(tab));
+        await expectClearOfSystemBars(page, tabBar, insets);
+        const shown = page.locator('page-tabs ion-tab:not(.tab-hidden)');
+        await expectClearOfSystemBars(page, titleBar(shown), insets);
+        await expectClearOfSystemBars(page, contentOf(shown), insets, beside);
+      }
+    });
+  });
+}
+
+test('a start-up message keeps its title and buttons clear of the system bars', async ({
+  page,
+  openApp,
+}) => {
+  const { insets } = holdings[0];
+  await emulateSafeArea(page, insets);
+  const messages = readFileSync('e2e/fixtures/messages-stacked.json', 'utf8');
+  await page.route('**/rest/userMessages/getMessages/**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: messages }),
+  );
+  await openApp();
+  const top = page.locator('ion-modal').last();
+  await expect(top.locator('ion-title')).toHaveText('Második üzenet');
+  await expectClearOfSystemBars(page, titleBar(top), insets);
+  await expectClearOfSystemBars(page, top.getByRole('button'), insets);
+});
