@@ -1,6 +1,14 @@
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import {
+  openOrganizationTab,
+  ownRoute,
+  passengerPanel,
+  rowOf,
+  userInfo,
+} from './organization-world';
 import { openCityDialog, openRegistration } from './registration-steps';
+import { searchWithin } from './support/distance-prompt';
 import { expect, test } from './support/fixtures';
 import { emulateSafeArea, expectClearOfSystemBars, Insets } from './support/safe-area';
 import { openTab } from './support/tabs';
@@ -80,6 +88,31 @@ for (const { name, viewport, insets } of holdings) {
         await expectClearOfSystemBars(page, titleBar(shown), insets);
         await expectClearOfSystemBars(page, contentOf(shown), insets, beside);
       }
+    });
+
+    test('the screens without a title bar: city changer and user details', async ({
+      page,
+      openAppAs,
+      api,
+    }) => {
+      await emulateSafeArea(page, insets);
+      const route = await ownRoute(api);
+      const passenger = await api.register('passenger', route);
+      const driver = await api.register('driver', route);
+      await openAppAs(passenger);
+
+      await searchWithin(page, '20');
+      const changer = page.locator('city-changer');
+      await expectClearOfSystemBars(page, changer.locator('.head-bar ion-col'), insets);
+      await expectClearOfSystemBars(page, changer.locator('ion-col'), insets, beside);
+      await changer.getByRole('button', { name: hu('General.Popup.Cancel') }).tap();
+      await expect(changer).toHaveCount(0);
+
+      await openOrganizationTab(page);
+      await rowOf(passengerPanel(page), driver.name).tap();
+      const details = userInfo(page);
+      await expectClearOfSystemBars(page, details.locator('.heading-row ion-col'), insets);
+      await expectClearOfSystemBars(page, details.locator('ion-col, ion-button'), insets, beside);
     });
   });
 }
