@@ -10,7 +10,7 @@ import {
 import { openCityDialog, openRegistration } from './registration-steps';
 import { searchWithin } from './support/distance-prompt';
 import { expect, test } from './support/fixtures';
-import { emulateSafeArea, expectClearOfSystemBars, Insets } from './support/safe-area';
+import { colourAt, emulateSafeArea, expectClearOfSystemBars, Insets } from './support/safe-area';
 import { openTab } from './support/tabs';
 import { hu } from './support/texts';
 
@@ -60,6 +60,8 @@ for (const { name, viewport, insets } of holdings) {
       const login = page.locator('page-login');
       await expectClearOfSystemBars(page, titleBar(login), insets);
       await expectClearOfSystemBars(page, contentOf(login), insets, beside);
+      // The status bar's light text stays on the brand blue, though Android draws it over the app.
+      expect(await colourAt(page, viewport.width / 2, insets.top / 2)).toBe('#1e5aa8');
       // Fixed to the screen: the version line, and the hidden panel's tap targets in the title bar.
       await expectClearOfSystemBars(page, login.locator('.version, .invisible-button'), insets);
 
@@ -67,6 +69,13 @@ for (const { name, viewport, insets } of holdings) {
       const registration = page.locator('page-registration');
       await expectClearOfSystemBars(page, titleBar(registration), insets);
       await expectClearOfSystemBars(page, contentOf(registration), insets, beside);
+      // Scrolled to its end, the screen's last button stays above the navigation bar.
+      await registration
+        .locator('ion-content')
+        .evaluate((c) =>
+          (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        );
+      await expectClearOfSystemBars(page, registration.locator('ion-button.login-site'), insets);
 
       const dialog = await openCityDialog(page, form);
       await expectClearOfSystemBars(page, titleBar(dialog), insets);

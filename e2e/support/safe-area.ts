@@ -1,4 +1,5 @@
 import { expect, Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
 
 export interface Insets {
   readonly top: number;
@@ -52,4 +53,12 @@ export async function expectClearOfSystemBars(
   }
   expect(checked, `nothing of ${locator} in view`).toBeGreaterThan(0);
   expect(covered, 'elements under the system bars').toEqual([]);
+}
+
+/** The colour the page paints at a point, as "#rrggbb". */
+export async function colourAt(page: Page, x: number, y: number): Promise<string> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  const pixel = await sharp(shot).removeAlpha().raw().toBuffer();
+  // One CSS pixel is several device pixels: the first one tells.
+  return '#' + [...pixel.subarray(0, 3)].map((c) => c.toString(16).padStart(2, '0')).join('');
 }
