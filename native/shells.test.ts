@@ -69,6 +69,40 @@ describe('both shells hold the built client', () => {
   }
 });
 
+describe('both shells draw under the system bars and pad for them', () => {
+  for (const shell of shells) {
+    test(`${shell.name}: viewport-fit=cover, and the safe-area padding of the stylesheet`, () => {
+      const index = readFileSync(join(shell.publicDir, 'index.html'), 'utf8');
+      assert.match(index, /<meta name="viewport" content="[^"]*viewport-fit=cover/);
+      const sheet = referencedFiles(index).find((f) => /^styles-.*\.css$/.test(f));
+      assert.ok(sheet, 'no global stylesheet');
+      const css = readFileSync(join(shell.publicDir, sheet), 'utf8').replace(/\s+/g, '');
+      // Ionic takes the sizes Capacitor injects first, the browser's env() otherwise.
+      assert.match(
+        css,
+        /--ion-safe-area-top:var\(--safe-area-inset-top,env\(safe-area-inset-top\)\)/,
+      );
+      const rule = (selector: string) =>
+        css.match(new RegExp(`(?:^|})${selector.replace(/[.()>:]/g, '\\$&')}\\{([^}]*)\\}`, 'g'));
+      const sides = rule('ion-content')?.join('') ?? '';
+      assert.match(sides, /--padding-start:var\(--ion-safe-area-left/);
+      assert.match(sides, /--padding-end:var\(--ion-safe-area-right/);
+      assert.match(
+        rule('.ion-page>ion-content:first-child')?.join('') ?? '',
+        /var\(--ion-safe-area-top/,
+      );
+      assert.match(
+        rule('.ion-page>ion-content:last-child')?.join('') ?? '',
+        /var\(--ion-safe-area-bottom/,
+      );
+      // The status bar's light text keeps the brand blue behind it where Android draws the app.
+      const strip = rule('ion-app:before')?.join('') ?? '';
+      assert.match(strip, /height:var\(--ion-safe-area-top/);
+      assert.match(strip, /background:var\(--ion-color-primary\)/);
+    });
+  }
+});
+
 describe('the native side loads the plugins the client uses', () => {
   const used = pluginsUsedByClient();
 

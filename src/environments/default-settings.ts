@@ -1,8 +1,10 @@
 // The deployment's settings; the environment files of each build start from these.
+import { version } from '../../package.json';
 import { AppSettings } from './app-settings';
 
 export const defaultSettings: AppSettings = {
-  appVersion: '0.0.1',
+  // The one version of the app: the phone shells report it too (native:sync writes it there).
+  appVersion: version,
   productionServerUrl: 'https://trips.example.org/zarvo',
   developmentServerUrl: 'http://localhost:20081/tour',
   pushSenderId: '000000000000',
