@@ -1,9 +1,12 @@
-import { acknowledge } from './support/alerts';
+import { acknowledge, alertBox } from './support/alerts';
 import { expect, test } from './support/fixtures';
+import { logIn } from './support/login';
+import { MapScreen } from './support/map';
 import {
   chooseFirstDestination,
   field,
   fillEntries,
+  fillWholeForm,
   freshEntries,
   openCityDialog,
   openRegistration,
@@ -13,12 +16,51 @@ import {
 const SUCCESS = 'Sikeres regisztráció! Most már bejelentkezhetsz.';
 const HOLLOKO = { lat: 47.9975, lng: 19.5928 };
 
-test.describe('a start city that only the map provider knows', () => {
-  test('registers from it, and the next person finds it among the predictions', async ({
+test.describe('start cities of the official list', () => {
+  test('registers from a small village that no map data set locates, and its map shows it', async ({
     page,
     openApp,
   }) => {
-    // With a map key the client geocodes at the map provider, which knows every village.
+    await openApp();
+    const form = await openRegistration(page, 'passenger');
+    const entries = freshEntries('passenger');
+    await fillWholeForm(page, form, entries, {
+      typed: 'aggtelek',
+      prediction: 'Aggtelek, Magyarország',
+    });
+    await form.locator('ion-button.register').tap();
+    expect(await acknowledge(page)).toBe(SUCCESS);
+    await expect(page.locator('page-registration')).toHaveCount(0);
+
+    await logIn(page, { email: entries.email, password: entries.password });
+    await expect(new MapScreen(page).markerTitle).toHaveText('Aggtelek');
+  });
+
+  test('a typed name that is no settlement gets destinations, and only its row is marked', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const form = await openRegistration(page, 'passenger');
+    await fillEntries(form, freshEntries('passenger'));
+    const dialog = await openCityDialog(page, form);
+    await dialog.locator('ion-searchbar input').pressSequentially('Nincsilyenfalva', { delay: 30 });
+    await dialog.getByRole('button', { name: 'Save' }).tap();
+    await expect(field(form, 'startCity')).toHaveValue('Nincsilyenfalva');
+    await chooseFirstDestination(page, form);
+    await tickTerms(form);
+
+    await form.locator('ion-button.register').tap();
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Hiba');
+    expect(await acknowledge(page)).toContain('a felkínált listából válassz');
+    await expect(form.locator('ion-item.field-error')).toHaveCount(1);
+    await expect(
+      form.locator('ion-item.field-error', { has: page.locator('[name="startCity"]') }),
+    ).toHaveCount(1);
+  });
+
+  test("a map provider's point for a village replaces its estimate", async ({ page, openApp }) => {
+    // With a map key the client geocodes at the map provider, which knows every village's point.
     await page.route(
       (url) =>
         url.pathname.endsWith('/maps/api/geocode/json') &&
@@ -43,7 +85,8 @@ test.describe('a start city that only the map provider knows', () => {
     );
     await openApp();
     const form = await openRegistration(page, 'passenger');
-    await fillEntries(form, freshEntries('passenger'));
+    const entries = freshEntries('passenger');
+    await fillEntries(form, entries);
     const dialog = await openCityDialog(page, form);
     await dialog.locator('ion-searchbar input').pressSequentially('Hollókő', { delay: 30 });
     await dialog.getByRole('button', { name: 'Save' }).tap();
@@ -59,12 +102,12 @@ test.describe('a start city that only the map provider knows', () => {
       cityLng: HOLLOKO.lng,
     });
     expect(await acknowledge(page)).toBe(SUCCESS);
-    await expect(page.locator('page-registration')).toHaveCount(0);
 
-    const next = await openRegistration(page, 'passenger');
-    const nextDialog = await openCityDialog(page, next);
-    await nextDialog.locator('ion-searchbar input').pressSequentially('hollo', { delay: 30 });
-    await nextDialog.locator('ion-radio', { hasText: 'Hollókő, Magyarország' }).tap();
-    await expect(field(next, 'startCity')).toHaveValue('Hollókő, Magyarország');
+    const screen = page.waitForResponse((r) => r.url().includes('/rest/page/getMapScreen/'));
+    await logIn(page, { email: entries.email, password: entries.password });
+    expect(await (await screen).json()).toMatchObject({
+      cityLat: HOLLOKO.lat,
+      cityLng: HOLLOKO.lng,
+    });
   });
 });

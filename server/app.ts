@@ -124,7 +124,7 @@ export async function buildServer(
     config,
     db,
     gazetteer,
-    places: new PlacesService(gazetteer, db),
+    places: new PlacesService(gazetteer, db, config),
     sessions: new SessionService(
       db,
       { idleHours: config.sessionIdleHours, maxDays: config.sessionMaxDays },

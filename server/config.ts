@@ -14,6 +14,10 @@ export interface ServerConfig {
   demoPassword?: string;
   maxDistanceKm: number;
   destinationCount: number;
+  /** Settlement points that one account may teach (its client geocoded them) per day. */
+  placesPerAccountDay: number;
+  /** Settlement points that one address may teach per day. */
+  placesPerAddressDay: number;
   changePeriodMinutes: number;
   /** Idle expiry of a session; 0 = off. */
   sessionIdleHours: number;
@@ -51,6 +55,8 @@ export const defaultConfig: ServerConfig = {
   messagesFile: 'server/data/messages.json',
   maxDistanceKm: 50,
   destinationCount: 30,
+  placesPerAccountDay: 3,
+  placesPerAddressDay: 10,
   changePeriodMinutes: 10,
   sessionIdleHours: 168,
   sessionMaxDays: 30,
@@ -219,6 +225,20 @@ export function configFromEnv(
     demoPassword: demoSeed ? r.text('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD) : undefined,
     maxDistanceKm: r.positive('MAX_DISTANCE_KM', d.maxDistanceKm),
     destinationCount: r.integer('DESTINATION_COUNT', d.destinationCount, 1, 10_000),
+    placesPerAccountDay: r.integer(
+      'PLACES_PER_ACCOUNT_DAY',
+      d.placesPerAccountDay,
+      0,
+      10_000,
+      'none',
+    ),
+    placesPerAddressDay: r.integer(
+      'PLACES_PER_ADDRESS_DAY',
+      d.placesPerAddressDay,
+      0,
+      10_000,
+      'none',
+    ),
     changePeriodMinutes: r.integer(
       'CHANGE_PERIOD_MINUTES',
       d.changePeriodMinutes,

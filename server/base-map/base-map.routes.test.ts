@@ -59,6 +59,28 @@ for (const backend of backends()) {
       assert.ok(contains(byCode.get('AT')!, 48.2082, 16.3738));
     });
 
+    it('draws Lake Balaton and the rivers through Budapest and Szeged', async () => {
+      const res = await server.get('/map/water');
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('cache-control') ?? '', /max-age/);
+      const water = (await res.json()) as FeatureCollection;
+      const lakes = water.features.filter((f) => f.properties?.['kind'] === 'lake');
+      // The middle of Balaton, between Balatonfüred and Balatonföldvár, is water; Veszprém is not.
+      assert.ok(lakes.some((f) => contains(f, 46.86, 17.8)));
+      assert.ok(!lakes.some((f) => contains(f, 47.093, 17.911)));
+      const rivers = water.features.filter((f) => f.properties?.['kind'] === 'river');
+      const passes = (lat: number, lng: number) =>
+        rivers.some(
+          (f) =>
+            f.geometry.type === 'MultiLineString' &&
+            f.geometry.coordinates
+              .flat()
+              .some(([x, y]) => Math.hypot(x! - lng, (y! - lat) * 1.5) < 0.05),
+        );
+      assert.ok(passes(47.5, 19.05), 'the Danube in Budapest');
+      assert.ok(passes(46.25, 20.15), 'the Tisza in Szeged');
+    });
+
     it('lists the settlements of the area, the biggest first, more of them zoomed in', async () => {
       const area = 'north=47.8&south=47.3&east=21.9&west=21.3';
       const counts: number[] = [];

@@ -2,7 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { ApiError } from '../http/api-error.ts';
 import { regionBordersJson } from './borders.service.ts';
-import { placesInBounds, smallestPopulation, type VisibleArea } from './places.service.ts';
+import { regionWaterJson } from './water.service.ts';
+import {
+  PLACE_LIMIT,
+  placesInBounds,
+  smallestPopulation,
+  type VisibleArea,
+} from './places.service.ts';
 
 const BAD_AREA = 'Hibás térképterület: north, south, east, west (fok) és zoom (0–21) kell.';
 
@@ -28,7 +34,7 @@ export function parseArea(query: Record<string, unknown>): VisibleArea | undefin
   return { north, south, east, west, zoom };
 }
 
-/** The offline base map of the keyless client map: country borders and settlements by area. */
+/** The offline base map of the keyless client map: country borders, water and settlements by area. */
 export const baseMapRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.get('/map/borders', async (_request, reply) =>
     reply
@@ -37,14 +43,26 @@ export const baseMapRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       .send(regionBordersJson()),
   );
 
+  // Drawn below the places: lakes and the main rivers.
+  app.get('/map/water', async (_request, reply) =>
+    reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .type('application/json; charset=utf-8')
+      .send(regionWaterJson()),
+  );
   app.get<{ Querystring: Record<string, unknown> }>('/map/places', async (request) => {
     const area = parseArea(request.query);
     if (!area) throw new ApiError(400, 'INVALID_REQUEST', BAD_AREA);
-    // Places that users brought in have no population: they show where every settlement does.
-    const learned = smallestPopulation(area.zoom) === 0 ? await ctx.places.learnedIn(area) : [];
-    const all =
-      learned.length > 0 ? [...ctx.gazetteer.settlements, ...learned] : ctx.gazetteer.settlements;
-    const places = placesInBounds(all, area).map((s) => ({
+    let shown = placesInBounds(ctx.gazetteer.settlements, area);
+    // Estimated points have no population: they show where every settlement does, at the point
+    // a client taught where there is one (which may lie in the area or outside it).
+    if (smallestPopulation(area.zoom) === 0) {
+      const taught = await ctx.places.learnedIn(area, PLACE_LIMIT);
+      const refined = await ctx.places.atBestPoints(shown);
+      const ids = new Set(refined.map((s) => s.id));
+      shown = placesInBounds([...refined, ...taught.filter((s) => !ids.has(s.id))], area);
+    }
+    const places = shown.map((s) => ({
       name: s.name,
       lat: s.lat,
       lng: s.lng,

@@ -18,10 +18,11 @@ const REGION: Record<string, string> = {
  * What a phone around Hungary can show: the far parts of Ukraine and Romania stay out, which
  * halves what a phone loads and draws.
  */
-const BOX = { west: 13, east: 27, south: 43, north: 51 };
+export const REGION_BOX = { west: 13, east: 27, south: 43, north: 51 };
+const BOX = REGION_BOX;
 
 /** A thousandth of a degree (about 100 m) is finer than the atlas itself. */
-const round = (value: number): number => Math.round(value * 1000) / 1000;
+export const round = (value: number): number => Math.round(value * 1000) / 1000;
 
 type Ring = Position[];
 
@@ -73,7 +74,7 @@ export function clipRing(ring: Ring): Ring | undefined {
   return [...out, out[0]!];
 }
 
-function clipPolygons(polygons: Ring[][]): Ring[][] {
+export function clipPolygons(polygons: Ring[][]): Ring[][] {
   const kept: Ring[][] = [];
   for (const [outer, ...holes] of polygons) {
     const clipped = outer && clipRing(outer);

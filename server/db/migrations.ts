@@ -6,6 +6,7 @@ import * as sessionsPhotosLimits from './migrations/0004_sessions_photos_limits.
 import * as givenSeats from './migrations/0005_given_seats.ts';
 import * as routeFigures from './migrations/0006_route_figures.ts';
 import * as conversations from './migrations/0007_conversations.ts';
+import * as placeTeachers from './migrations/0008_place_teachers.ts';
 
 // One file per schema change, appended here in order; a name, once released, never changes.
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0005_given_seats': givenSeats,
   '0006_route_figures': routeFigures,
   '0007_conversations': conversations,
+  '0008_place_teachers': placeTeachers,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -72,7 +72,10 @@ export interface MessageAcceptancesTable {
   accepted_at: Generated<Date>;
 }
 
-/** Places that users brought in, with the coordinates their client geocoded. */
+/**
+ * Points that clients geocoded for settlements whose published point is only an estimate; rows of
+ * names that are no settlement are from before the official list and are not read any more.
+ */
 export interface LearnedPlacesTable {
   /** The name in lower case with its accents, the key by which it is found. */
   name_key: string;
@@ -83,6 +86,10 @@ export interface LearnedPlacesTable {
   lat: number;
   lng: number;
   learned_at: Generated<Date>;
+  /** The account that taught it; null once removed, and for places learned before teachers were kept. */
+  taught_by: number | null;
+  /** The address the teaching request came from. */
+  taught_from: string | null;
 }
 
 /** The conversation of a passenger and the driver he joined; opened and ended by a trigger on joins. */

@@ -7,18 +7,24 @@ import {
 } from './gazetteer-cache.ts';
 import { readHungaryBorder } from './hungary-border.ts';
 import { mergePlaces } from './merge-places.ts';
+import { readOfficialSettlements, type OfficialSettlement } from './official-settlements.ts';
 import { PLACE_SOURCES, type PlaceSourceName, type SourcePlace } from './place-sources.ts';
 
-export type GazetteerPart = PlaceSourceName | 'border';
+export type GazetteerPart = PlaceSourceName | 'border' | 'official';
 
 export interface GazetteerData {
+  official: OfficialSettlement[];
   /** Hungarian places of each data set, in the order of PLACE_SOURCES. */
   sources: SourcePlace[][];
   border: Position[][];
 }
 
-export function readGazetteerPart(part: GazetteerPart): SourcePlace[] | Position[][] {
-  return part === 'border' ? readHungaryBorder() : PLACE_SOURCES[part]();
+export function readGazetteerPart(
+  part: GazetteerPart,
+): SourcePlace[] | Position[][] | OfficialSettlement[] {
+  if (part === 'border') return readHungaryBorder();
+  if (part === 'official') return readOfficialSettlements();
+  return PLACE_SOURCES[part]();
 }
 
 function inWorker<T>(parts: GazetteerPart[]): Promise<T[]> {
@@ -40,19 +46,20 @@ function inWorker<T>(parts: GazetteerPart[]): Promise<T[]> {
 export async function loadGazetteerData(): Promise<GazetteerData> {
   const names = Object.keys(PLACE_SOURCES) as PlaceSourceName[];
   const jobs: GazetteerPart[][] = names.map((name) => [name]);
-  // The smallest data set leaves time to read the border as well.
-  jobs.at(-1)!.push('border');
+  // The smallest data set leaves time to read the border and the post's list as well.
+  jobs.at(-1)!.push('border', 'official');
   const results = (await Promise.all(jobs.map((job) => inWorker<unknown>(job)))).flat();
   return {
     sources: results.slice(0, names.length) as SourcePlace[][],
     border: results[names.length] as Position[][],
+    official: results[names.length + 1] as OfficialSettlement[],
   };
 }
 
 /** The data sets read and merged now, without the cache. */
 export async function buildGazetteerFile(): Promise<GazetteerFile> {
-  const { sources, border } = await loadGazetteerData();
-  return { settlements: mergePlaces(sources), border };
+  const { official, sources, border } = await loadGazetteerData();
+  return { settlements: mergePlaces(official, sources), border };
 }
 
 /**

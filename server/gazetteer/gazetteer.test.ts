@@ -9,7 +9,8 @@ const g = await loadGazetteer();
 
 describe('gazetteer', () => {
   it('holds Hungarian settlements with their coordinates, without the districts of Budapest', () => {
-    assert.ok(g.settlements.length > 900, String(g.settlements.length));
+    // The post's list: 3,154 settlements and the capital.
+    assert.equal(g.settlements.length, 3155);
     const budapest = g.find('Budapest');
     assert.ok(
       budapest && Math.abs(budapest.lat - 47.5) < 0.1 && Math.abs(budapest.lng - 19.04) < 0.1,
@@ -35,8 +36,30 @@ describe('gazetteer', () => {
     }
   });
 
+  it('keeps the villages that the data sets list as a city part or near the capital, where they are', () => {
+    const villages: [string, number, number][] = [
+      ['Nagykovácsi', 47.578, 18.877],
+      ['Budajenő', 47.557, 18.803],
+    ];
+    for (const [name, lat, lng] of villages) {
+      const s = g.find(name);
+      assert.ok(s && !s.estimated, name);
+      assert.ok(distanceKm(s, { lat, lng }) < 2, `${name} at ${s.lat}, ${s.lng}`);
+    }
+  });
+
+  it('estimates the points that no data set has from the postal-code neighbours', () => {
+    const holloko = g.find('Hollókő');
+    assert.equal(holloko?.estimated, true);
+    assert.ok(distanceKm(holloko, { lat: 47.9975, lng: 19.5928 }) < 25);
+    assert.ok(g.settlements.filter((s) => s.estimated).length < 2_300);
+  });
+
   it('leaves out city parts and administrative units that some data sets list as places', () => {
     for (const name of [
+      'Rákoscsaba',
+      'Rákoskert',
+      'Diósgyőr',
       'Újpest',
       'Kelenföld',
       'Kőbánya',

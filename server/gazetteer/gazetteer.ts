@@ -10,8 +10,9 @@ export const COUNTRY_NAME = 'Magyarország';
 const collator = new Intl.Collator('hu', { sensitivity: 'base' });
 
 /**
- * The Hungarian settlements of the GeoNames-based data sets, merged, loaded once per process.
- * Places that users brought in later live in the database (see learned places), not here.
+ * The settlements of Hungary's official list, at the points of the GeoNames-based data sets or
+ * estimated, loaded once per process. Points that clients taught for estimated ones live in the
+ * database (see learned places), not here.
  */
 export class Gazetteer {
   /** Every settlement once, most populous first. */
@@ -42,18 +43,21 @@ export class Gazetteer {
     return this.byId.get(id);
   }
 
-  /** Settlements whose name starts with the text, ignoring case and accents; most populous first. */
+  /**
+   * Settlements whose name starts with the text, ignoring case and accents: the one of exactly
+   * that name first (a small village must not hide behind bigger ones that begin with its
+   * name), then the most populous.
+   */
   search(prefix: string, limit: number): Settlement[] {
     const key = foldText(prefix);
     if (key === '') return [];
-    const hits: Settlement[] = [];
+    const exact: Settlement[] = [];
+    const longer: Settlement[] = [];
     for (const entry of this.folded) {
-      if (entry.key.startsWith(key)) {
-        hits.push(entry.settlement);
-        if (hits.length >= limit) break;
-      }
+      if (entry.key === key) exact.push(entry.settlement);
+      else if (longer.length < limit && entry.key.startsWith(key)) longer.push(entry.settlement);
     }
-    return hits;
+    return [...exact, ...longer].slice(0, limit);
   }
 
   /** Whether a point lies within the country. */
@@ -63,7 +67,7 @@ export class Gazetteer {
 
   /**
    * The most populous settlements other than the start city, in Hungarian alphabetical order.
-   * Only the start city's name matters, so a place that users brought in gets the same list.
+   * Only the start city's name matters, so any text gets a list.
    */
   destinationsFor(startName: string, count: number): string[] {
     const key = nameKey(startName);

@@ -7,7 +7,7 @@ import type { Settlement } from './settlement.ts';
 const MAX_QUERY = 200;
 const PREDICTION_LIMIT = 5;
 
-// Places without a GeoNames id have negative ids of their own.
+// Settlements without a GeoNames id have negative ids of their own.
 const placeId = (s: Settlement): string => (s.id > 0 ? `geonames:${s.id}` : `place:${-s.id}`);
 const PLACE_ID = /^(geonames|place):([0-9]{1,16})$/;
 
@@ -58,7 +58,7 @@ export const mapsApiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       if (input === undefined || input.trim() === '') {
         return { predictions: [], status: 'INVALID_REQUEST' };
       }
-      const hits = await ctx.places.search(input.replace(/,.*$/, ''), PREDICTION_LIMIT);
+      const hits = ctx.places.search(input.replace(/,.*$/, ''), PREDICTION_LIMIT);
       return { predictions: hits.map(prediction), status: hits.length > 0 ? 'OK' : 'ZERO_RESULTS' };
     },
   );

@@ -1,79 +1,86 @@
-import { builtUpRadiusKm, distanceKm } from './geo-math.ts';
-import { derivedPlaceId, nameKey, tidyName } from './place-name.ts';
+import type { OfficialSettlement } from './official-settlements.ts';
+import { derivedPlaceId, foldText, nameKey } from './place-name.ts';
+import { estimateFromPostalNeighbours, type PostalPoint } from './postal-estimate.ts';
 import type { SourcePlace } from './place-sources.ts';
 import type { Settlement } from './settlement.ts';
 
-/** Records of one name closer than this are one place listed by several data sets. */
-export const SAME_PLACE_KM = 15;
-/** A town this large swallows the unlabelled places inside its built-up area (its districts). */
-const TOWN_POPULATION = 20_000;
-/** Administrative units and city districts that some data sets list among the settlements. */
-const NOT_A_SETTLEMENT = /(?:^|\s)(?:kerület|járás)$/u;
+const byPopulation = (a: Settlement, b: Settlement): number =>
+  b.population - a.population || a.name.localeCompare(b.name, 'hu');
 
-interface Candidate {
-  name: string;
-  lat: number;
-  lng: number;
-  population: number;
-  geonamesId?: number;
-}
-
-const byPopulation = (a: Candidate, b: Candidate): number => b.population - a.population;
-
-/**
- * One list of settlements from several data sets: each name once, at the position of the data set
- * listed first (the sources come in order of trust), with the largest population any of them gives.
- * A name that a data set marks as a city part is no settlement, nor is a place that only the
- * unlabelled data sets know and that lies inside a town's built-up area.
- */
-export function mergePlaces(sources: readonly (readonly SourcePlace[])[]): Settlement[] {
-  // Only a data set with feature codes can tell a city part from a settlement.
-  const cityParts = new Set<string>();
-  const settlementNames = new Set<string>();
-  for (const p of sources.flat()) {
-    if (p.geonamesId !== undefined) (p.cityPart ? cityParts : settlementNames).add(nameKey(p.name));
-  }
-
-  const byName = new Map<string, Candidate>();
+/** The records of each name, and of each accent-free name that only one settlement has. */
+function recordsByName(sources: readonly (readonly SourcePlace[])[]) {
+  const exact = new Map<string, SourcePlace[]>();
+  const folded = new Map<string, SourcePlace[]>();
   for (const source of sources) {
-    for (const p of [...source].sort(byPopulation)) {
-      const name = tidyName(p.name);
-      const key = nameKey(name);
-      if (p.cityPart || NOT_A_SETTLEMENT.test(key)) continue;
+    for (const p of source) {
       if (!Number.isFinite(p.lat) || !Number.isFinite(p.lng)) continue;
-      const known = byName.get(key);
-      if (!known) {
-        byName.set(key, {
-          name,
-          lat: p.lat,
-          lng: p.lng,
-          population: p.population,
-          geonamesId: p.geonamesId,
-        });
-      } else if (distanceKm(known, p) <= SAME_PLACE_KM) {
-        known.population = Math.max(known.population, p.population);
-        known.geonamesId ??= p.geonamesId;
+      for (const [map, key] of [
+        [exact, nameKey(p.name)],
+        [folded, foldText(p.name)],
+      ] as const) {
+        const list = map.get(key);
+        if (list) list.push(p);
+        else map.set(key, [p]);
       }
-      // A far-away namesake is another place; names are the key, so the first one stays.
     }
   }
+  return { exact, folded };
+}
 
-  const all = [...byName.entries()].filter(
-    ([key]) => !cityParts.has(key) || settlementNames.has(key),
-  );
-  const towns = all.map(([, c]) => c).filter((c) => c.population >= TOWN_POPULATION);
-  const insideTown = (c: Candidate): boolean =>
-    towns.some((t) => t !== c && distanceKm(t, c) <= builtUpRadiusKm(t.population));
+/**
+ * The settlements of the official list, each with the point of the most trusted data set that
+ * locates it (the sources come in order of trust). A record that its data set marks as a city
+ * part yields to any other of the name: GeoNames lists some villages a second time, as a part
+ * of a town, at that town's point. A settlement that no data set locates gets a point estimated
+ * from its postal-code neighbours. Names that the list lacks (city parts, districts, farmsteads)
+ * are no settlements, whatever the data sets call them.
+ */
+export function mergePlaces(
+  official: readonly OfficialSettlement[],
+  sources: readonly (readonly SourcePlace[])[],
+): Settlement[] {
+  const { exact, folded } = recordsByName(sources);
+  const foldedOwners = new Map<string, number>();
+  for (const s of official) {
+    const key = foldText(s.name);
+    foldedOwners.set(key, (foldedOwners.get(key) ?? 0) + 1);
+  }
 
-  return all
-    .map(([, c]) => c)
-    .filter((c) => c.geonamesId !== undefined || c.population > 0 || !insideTown(c))
-    .sort((a, b) => byPopulation(a, b) || a.name.localeCompare(b.name, 'hu'))
-    .map((c) => ({
-      id: c.geonamesId ?? derivedPlaceId(c.name),
-      name: c.name,
-      lat: c.lat,
-      lng: c.lng,
-      population: c.population,
-    }));
+  const located: (Settlement & { zips: readonly number[] })[] = [];
+  const unlocated: OfficialSettlement[] = [];
+  for (const s of official) {
+    const key = foldText(s.name);
+    // An old or a sloppy spelling ("Sajóhidvég") still locates the one settlement it can mean.
+    const records =
+      exact.get(nameKey(s.name)) ?? (foldedOwners.get(key) === 1 ? folded.get(key) : undefined);
+    // Sources were added in order of trust, so the first of the preferred kind wins.
+    const best = records?.find((r) => !r.cityPart) ?? records?.[0];
+    if (!records || !best) {
+      unlocated.push(s);
+      continue;
+    }
+    located.push({
+      id: records.find((r) => r.geonamesId !== undefined)?.geonamesId ?? derivedPlaceId(s.name),
+      name: s.name,
+      lat: best.lat,
+      lng: best.lng,
+      population: Math.max(...records.map((r) => r.population)),
+      zips: s.zips,
+    });
+  }
+
+  const known: PostalPoint[] = located;
+  const estimated: Settlement[] = [];
+  for (const s of unlocated) {
+    const at = estimateFromPostalNeighbours(s.zips, known);
+    if (!at) continue;
+    estimated.push({
+      id: derivedPlaceId(s.name),
+      name: s.name,
+      ...at,
+      population: 0,
+      estimated: true,
+    });
+  }
+  return [...located.map(({ zips: _zips, ...s }) => s), ...estimated].sort(byPopulation);
 }

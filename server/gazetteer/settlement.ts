@@ -11,6 +11,8 @@ export interface Settlement {
   lng: number;
   /** Inhabitants as far as the data sets know; 0 where none of them tells. Orders places by size. */
   population: number;
+  /** No data set locates it: the point is estimated from its postal-code neighbours. */
+  estimated?: true;
 }
 
 export interface LatLng {

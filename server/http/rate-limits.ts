@@ -11,8 +11,8 @@ import { addressGroup } from './client-address.ts';
 
 /** What is counted per address in one minute. */
 export type AddressLimit = 'password' | 'registration' | 'upload' | 'acknowledgement' | 'photo';
-/** What is counted per account: uploads in 15 minutes, messages in a minute. */
-export type AccountLimit = 'upload' | 'message';
+/** What is counted per account: uploads and start city changes in 15 minutes, messages in a minute. */
+export type AccountLimit = 'upload' | 'startCity' | 'message';
 
 /** One password check: the account it is for (or the unknown e-mail) and the client's address. */
 export interface PasswordAttempt {
@@ -88,6 +88,7 @@ export class RateLimits {
     const accountMax = config.accountRateLimitMax;
     const account: [AccountLimit, number, number][] = [
       ['upload', accountMax, ACCOUNT_WINDOW],
+      ['startCity', accountMax, ACCOUNT_WINDOW],
       ['message', config.messageRateLimitMax, MINUTE],
     ];
     for (const [kind, points, duration] of account) {

@@ -43,9 +43,12 @@ export const mapRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
     '/rest/user/setStartCity/',
     { onRequest: authed, schema: { body: StartCityBody } },
     async (request) => {
+      const user = userOf(request);
+      // Each change teaches a point and drops the user's open joins: a few per quarter hour.
+      await ctx.limits.countAccount('startCity', `u:${user.id}`);
       const { startCity, cityLat, cityLng } = request.body;
       return reply(
-        await maps.setStartCity(userOf(request), startCity, { lat: cityLat, lng: cityLng }),
+        await maps.setStartCity(user, startCity, { lat: cityLat, lng: cityLng }, request.ip),
       );
     },
   );

@@ -55,7 +55,11 @@ export class MapService {
   /** Other settlements within the distance that have drivers to the user's destination, nearest first. */
   async nearbyCities(user: SessionUser, distance: number): Promise<NearbyCity[]> {
     const me = await users.findRoute(this.ctx.db, user.id);
-    const here = this.ctx.gazetteer.find(me.start_city) ?? { lat: me.city_lat, lng: me.city_lng };
+    // A start city that is no longer on the list is measured from the user's own point.
+    const here = (await this.ctx.places.find(me.start_city)) ?? {
+      lat: me.city_lat,
+      lng: me.city_lng,
+    };
     const rows = await users.driverCountsByCity(this.ctx.db, me.destination, me.start_city);
     const places = await this.ctx.places.locate(rows.map((r) => r.start_city));
     const cities: NearbyCity[] = [];
@@ -80,18 +84,19 @@ export class MapService {
     user: SessionUser,
     cityText: string,
     at: Partial<LatLng>,
+    address: string,
   ): Promise<Outcome<null>> {
     const place = await this.ctx.places.startPlace(cityText, at);
     if (!place) return refused('Ismeretlen település.');
     const me = await users.findRoute(this.ctx.db, user.id);
-    if ('known' in place && place.known.name === me.start_city) return done;
+    if (('known' in place ? place.known : place.learn).name === me.start_city) return done;
     const offered = this.ctx.places.destinationsFor(cityText, this.ctx.config.destinationCount);
-    if (!offered?.includes(me.destination)) {
+    if (!offered.includes(me.destination)) {
       return refused('Erről a településről a jelenlegi úti célod nem választható.');
     }
     await inTransaction(this.ctx.db, async (trx) => {
       // A place that the client geocoded is learned with the user who moves there.
-      const city = await this.ctx.places.settle(place, trx);
+      const { city } = await this.ctx.places.settle(place, trx, { userId: user.id, address });
       await users.updateUser(trx, user.id, {
         start_city: city.name,
         city_lat: city.lat,

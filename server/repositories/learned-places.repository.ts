@@ -1,30 +1,39 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/schema.ts';
 import { derivedPlaceId, foldText, nameKey } from '../gazetteer/place-name.ts';
-import type { Settlement } from '../gazetteer/settlement.ts';
+import type { LatLng } from '../gazetteer/settlement.ts';
 
-interface Row {
+/** A learned point of a settlement. */
+export interface LearnedPoint extends LatLng {
   name: string;
-  place_id: number | string | bigint;
-  lat: number;
-  lng: number;
 }
 
-const COLUMNS = ['name', 'place_id', 'lat', 'lng'] as const;
+/** Who sent the point: the account (none while it registers) and the address. */
+export interface Teacher {
+  userId?: number;
+  address: string;
+}
 
-// bigint columns come back as text from PostgreSQL's driver.
-const settlementOf = (r: Row): Settlement => ({
-  id: Number(r.place_id),
-  name: r.name,
-  lat: r.lat,
-  lng: r.lng,
-  population: 0,
-});
+/** A learned place as the operator's command lists it. */
+export interface LearnedPlaceRow extends LearnedPoint {
+  learnedAt: Date;
+  teacherEmail: string | null;
+  teacherAddress: string | null;
+}
 
-const likePrefix = (text: string): string => `${text.replace(/[\\%_]/g, '\\$&')}%`;
+const POINT = ['name', 'lat', 'lng'] as const;
 
-/** Stores a place unless one of that name is there already; gives the one stored. */
-export async function learnPlace(db: Db, name: string, at: { lat: number; lng: number }) {
-  await db
+/**
+ * Stores a point unless the name has one already; true when this call stored it. Two processes
+ * learning one name at once: the first one stays, for both.
+ */
+export async function learnPlace(
+  db: Db,
+  name: string,
+  at: LatLng,
+  teacher: Teacher,
+): Promise<boolean> {
+  const result = await db
     .insertInto('learned_places')
     .values({
       name_key: nameKey(name),
@@ -33,67 +42,117 @@ export async function learnPlace(db: Db, name: string, at: { lat: number; lng: n
       place_id: derivedPlaceId(name),
       lat: at.lat,
       lng: at.lng,
+      taught_by: teacher.userId ?? null,
+      taught_from: teacher.address,
     })
-    // Two processes learning one name at once: the first one stays, for both.
     .onConflict((oc) => oc.column('name_key').doNothing())
-    .execute();
-  return (await findLearnedByName(db, name))!;
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
-export async function findLearnedByName(db: Db, name: string): Promise<Settlement | undefined> {
+/** Names the account that taught a place while it registered. */
+export async function setTeacherAccount(db: Db, name: string, userId: number): Promise<void> {
+  await db
+    .updateTable('learned_places')
+    .set({ taught_by: userId })
+    .where('name_key', '=', nameKey(name))
+    .execute();
+}
+
+/** Places taught in the last day by the account and by the address. */
+export async function countTaughtToday(
+  db: Db,
+  teacher: Teacher,
+): Promise<{ byAccount: number; byAddress: number }> {
+  const since = sql<Date>`now() - interval '1 day'`;
   const row = await db
     .selectFrom('learned_places')
-    .select(COLUMNS)
+    .select([
+      sql<number>`count(*) filter (where taught_by = ${teacher.userId ?? null})`.as('byAccount'),
+      sql<number>`count(*) filter (where taught_from = ${teacher.address})`.as('byAddress'),
+    ])
+    .where('learned_at', '>', since)
+    .where((eb) =>
+      eb.or([
+        eb('taught_from', '=', teacher.address),
+        ...(teacher.userId === undefined ? [] : [eb('taught_by', '=', teacher.userId)]),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  return { byAccount: Number(row.byAccount), byAddress: Number(row.byAddress) };
+}
+
+export async function findLearnedByName(db: Db, name: string): Promise<LearnedPoint | undefined> {
+  return db
+    .selectFrom('learned_places')
+    .select(POINT)
     .where('name_key', '=', nameKey(name))
     .executeTakeFirst();
-  return row && settlementOf(row);
 }
 
-export async function findLearnedByNames(db: Db, names: readonly string[]): Promise<Settlement[]> {
+export async function findLearnedByNames(
+  db: Db,
+  names: readonly string[],
+): Promise<LearnedPoint[]> {
   if (names.length === 0) return [];
-  const rows = await db
+  return db
     .selectFrom('learned_places')
-    .select(COLUMNS)
+    .select(POINT)
     .where('name_key', 'in', names.map(nameKey))
     .execute();
-  return rows.map(settlementOf);
 }
 
-export async function findLearnedById(db: Db, id: number): Promise<Settlement | undefined> {
-  const row = await db
-    .selectFrom('learned_places')
-    .select(COLUMNS)
-    .where('place_id', '=', id)
-    .executeTakeFirst();
-  return row && settlementOf(row);
-}
-
-/** Learned places whose name starts with the text, ignoring case and accents, by name. */
-export async function searchLearned(db: Db, prefix: string, limit: number): Promise<Settlement[]> {
-  const key = foldText(prefix);
-  if (key === '') return [];
-  const rows = await db
-    .selectFrom('learned_places')
-    .select(COLUMNS)
-    .where('folded', 'like', likePrefix(key))
-    .orderBy('folded')
-    .limit(limit)
-    .execute();
-  return rows.map(settlementOf);
-}
-
-/** Learned places inside a box of degrees. */
+/** At most `limit` learned points inside a box of degrees. */
 export async function findLearnedInBox(
   db: Db,
   box: { north: number; south: number; east: number; west: number },
-): Promise<Settlement[]> {
-  const rows = await db
+  limit: number,
+): Promise<LearnedPoint[]> {
+  return db
     .selectFrom('learned_places')
-    .select(COLUMNS)
+    .select(POINT)
     .where('lat', '<=', box.north)
     .where('lat', '>=', box.south)
     .where('lng', '<=', box.east)
     .where('lng', '>=', box.west)
+    .orderBy('name_key')
+    .limit(limit)
     .execute();
-  return rows.map(settlementOf);
+}
+
+/** Every learned place with its teacher, by name. */
+export async function listLearned(db: Db): Promise<LearnedPlaceRow[]> {
+  const rows = await db
+    .selectFrom('learned_places as p')
+    .leftJoin('users as u', 'u.id', 'p.taught_by')
+    .select(['p.name', 'p.lat', 'p.lng', 'p.learned_at', 'p.taught_from', 'u.email'])
+    .orderBy('p.name_key')
+    .execute();
+  return rows.map((r) => ({
+    name: r.name,
+    lat: r.lat,
+    lng: r.lng,
+    learnedAt: new Date(r.learned_at),
+    teacherEmail: r.email,
+    teacherAddress: r.taught_from,
+  }));
+}
+
+/** Which places to remove: one name, or all that an account (by e-mail) or an address taught. */
+export type LearnedSelection = { name: string } | { teacherEmail: string } | { address: string };
+
+/** Removes the selected places; gives what was removed. */
+export async function removeLearned(db: Db, which: LearnedSelection): Promise<LearnedPoint[]> {
+  let query = db.deleteFrom('learned_places');
+  if ('name' in which) query = query.where('name_key', '=', nameKey(which.name));
+  else if ('address' in which) query = query.where('taught_from', '=', which.address);
+  else {
+    query = query.where('taught_by', 'in', (eb) =>
+      eb
+        .selectFrom('users')
+        .select('id')
+        .where(sql<string>`lower(email)`, '=', which.teacherEmail.trim().toLowerCase()),
+    );
+  }
+  return query.returning(POINT).execute();
 }

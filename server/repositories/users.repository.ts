@@ -282,3 +282,19 @@ export async function findEmail(db: Db, id: number): Promise<string> {
     .executeTakeFirstOrThrow();
   return row.email;
 }
+
+/** The users of a start city who stand at its old point go to its new one. */
+export async function moveStartCityPoint(
+  db: Db,
+  startCity: string,
+  from: { lat: number; lng: number },
+  to: { lat: number; lng: number },
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ city_lat: to.lat, city_lng: to.lng })
+    .where('start_city', '=', startCity)
+    .where('city_lat', '=', from.lat)
+    .where('city_lng', '=', from.lng)
+    .execute();
+}

@@ -12,6 +12,7 @@ import type { Outcome } from '../http/outcome.ts';
 import { tooMany, type PasswordAttempt } from '../http/rate-limits.ts';
 import { acceptedDriverOf, deleteUnaccepted } from '../repositories/joins.repository.ts';
 import { findPhotoNameOf } from '../repositories/car-photos.repository.ts';
+import { setTeacherAccount } from '../repositories/learned-places.repository.ts';
 import * as users from '../repositories/users.repository.ts';
 import {
   isLongEnoughName,
@@ -39,6 +40,8 @@ const PASSWORD_REFUSALS: Record<PasswordRefusalReason, string> = {
 };
 
 const EMAIL_TAKEN = 'Ezzel az e-mail címmel már regisztráltak.';
+const UNKNOWN_START_CITY =
+  'Az indulási hely nem ismert település. Kérjük, a felkínált listából válassz települést.';
 const UNIQUE_VIOLATION = '23505';
 /** How long a check that found every suspect slot taken is asked to wait. */
 const BUSY_RETRY_MS = 2_000;
@@ -54,14 +57,14 @@ function isUniqueViolation(error: unknown): boolean {
 export class AccountService {
   constructor(private readonly ctx: AppContext) {}
 
-  /** Undefined for a text that is no plausible place name. */
-  destinationsFor(startText: string): string[] | undefined {
+  destinationsFor(startText: string): string[] {
     return this.ctx.places.destinationsFor(startText, this.ctx.config.destinationCount);
   }
 
   async register(
     body: RegistrationRequest,
     userType: UserType,
+    address: string,
   ): Promise<Checked<{ userId: number; token?: string }>> {
     const start = await this.ctx.places.startPlace(body.startCity, {
       lat: body.cityLat,
@@ -77,27 +80,29 @@ export class AccountService {
       nameError: !isLongEnoughName(body.name),
       phoneNumberError: !isValidPhoneNumber(body.phoneNumber),
       startCityError: start === undefined,
-      destinationError:
-        start === undefined ||
-        !(this.destinationsFor(body.startCity) ?? []).includes(body.destination),
+      // Judged by the list the client was offered, which a name off the list gets as well.
+      destinationError: !this.destinationsFor(body.startCity).includes(body.destination),
       numberOfPassengersError: passengers === undefined,
       selfDescriptionError: body.selfDescription.trim() === '',
       acceptAszfError: body.acceptAszf !== true,
     };
     const rejected = setFlags(flags);
     if (Object.keys(rejected).length > 0) {
-      const onlyTaken = taken && Object.keys(rejected).length === 1;
-      const msg = onlyTaken
-        ? EMAIL_TAKEN
-        : `${taken ? `${EMAIL_TAKEN} ` : ''}${flagsMessage(rejected)}`;
-      return { ok: false, msg, flags: rejected };
+      const { startCityError, ...others } = rejected;
+      const onlyTaken = taken && Object.keys(others).length === 1;
+      const texts = [
+        startCityError ? UNKNOWN_START_CITY : '',
+        taken ? EMAIL_TAKEN : '',
+        Object.keys(others).length > 0 && !onlyTaken ? flagsMessage(others) : '',
+      ];
+      return { ok: false, msg: texts.filter((t) => t !== '').join(' '), flags: rejected };
     }
 
     const pwdHash = await hashPassword(body.pwd1);
     try {
       return await inTransaction(this.ctx.db, async (trx) => {
-        // A place that the client geocoded is learned with the user who brought it in.
-        const city = await this.ctx.places.settle(start!, trx);
+        // A point that the client geocoded for an estimated settlement is learned with the user.
+        const { city, taught } = await this.ctx.places.settle(start!, trx, { address });
         const userId = await users.insertUser(trx, {
           email,
           pwd_hash: pwdHash,
@@ -114,6 +119,7 @@ export class AccountService {
           newsletter: body.newsletter === true,
         });
         if (body.pushId) await users.claimPushId(trx, userId, body.pushId);
+        if (taught) await setTeacherAccount(trx, city.name, userId);
         const token =
           userType === 'driver' ? await this.ctx.sessions.create(userId, trx) : undefined;
         return { ok: true as const, value: { userId, token } };
@@ -220,7 +226,7 @@ export class AccountService {
       numberOfPassengers: u.number_of_passengers,
       startCity: u.start_city,
       destination: u.destination,
-      destinations: this.destinationsFor(u.start_city) ?? [u.destination],
+      destinations: this.destinationsFor(u.start_city),
       price: u.price,
       carUrl: carUrlOf(u.photo),
     };
@@ -251,7 +257,7 @@ export class AccountService {
       ? await this.passwordRefusal({ account: `u:${userId}`, ip }, body, user.pwd_hash)
       : undefined;
     const pwdError = pwdErrorReason !== undefined;
-    const offered = this.destinationsFor(user.start_city) ?? [user.destination];
+    const offered = this.destinationsFor(user.start_city);
     const flags = setFlags({
       nameError: !isLongEnoughName(body.name),
       phoneNumberError: !isValidPhoneNumber(body.phoneNumber),

@@ -72,7 +72,7 @@ for (const backend of backends()) {
         {
           name: 'unknown start city',
           body: { startCity: 'Nincsilyenfalva' },
-          flags: ['startCityError', 'destinationError'],
+          flags: ['startCityError'],
         },
         {
           name: 'destination not offered',
@@ -213,14 +213,10 @@ for (const backend of backends()) {
         assert.ok(fromBudapest.includes('Debrecen') && !fromBudapest.includes('Budapest'));
       });
 
-      it('offers the list for a place it does not know yet, and refuses what is no place name', async () => {
-        // The client geocodes the start city only when it registers, so the list comes first.
-        const fromNew = (await ok(s, '/rest/user/destinations/', { str: 'Atlantisz' }))[
-          'cities'
-        ] as string[];
-        assert.ok(fromNew.length === 30 && fromNew.includes('Debrecen'));
-        for (const str of ['', 'Fő utca 12.', 'Bécs, Ausztria']) {
-          await refused(s, '/rest/user/destinations/', { str });
+      it('offers the list for any text, so that the registration tells what is wrong', async () => {
+        for (const str of ['Atlantisz', '', 'Fő utca 12.', 'Bécs, Ausztria']) {
+          const cities = (await ok(s, '/rest/user/destinations/', { str }))['cities'] as string[];
+          assert.ok(cities.length === 30 && cities.includes('Debrecen'), str);
         }
         // A control character is refused before any rule looks at the text.
         const nul = await s.post('/rest/user/destinations/', { str: 'Hollókő\u0000' });

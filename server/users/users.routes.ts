@@ -66,17 +66,14 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
   );
 
   app.post('/rest/user/destinations/', { schema: { body: StartCityTextBody } }, async (request) => {
-    const cities = accounts.destinationsFor(request.body.str);
-    if (!cities)
-      return refusal('Ismeretlen indulási hely. Kérjük, a felkínált települések közül válassz.');
-    return ok({ cities });
+    return ok({ cities: accounts.destinationsFor(request.body.str) });
   });
 
   app.post(
     '/rest/user/reg1/',
     { schema: { body: PassengerRegistrationBody }, ...limit('registration') },
     async (request) => {
-      const result = await accounts.register(request.body, 'passenger');
+      const result = await accounts.register(request.body, 'passenger', request.ip);
       if (!result.ok) return reply(result);
       return ok({ msg: REGISTERED });
     },
@@ -86,7 +83,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     '/rest/user/regDriver/',
     { schema: { body: DriverRegistrationBody }, ...limit('registration') },
     async (request) => {
-      const result = await accounts.register(request.body, 'driver');
+      const result = await accounts.register(request.body, 'driver', request.ip);
       if (!result.ok) return reply(result);
       return ok({ msg: REGISTERED, appSessionId: result.value.token });
     },
