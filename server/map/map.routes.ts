@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../app-context.ts';
 import { sessionHook, userOf } from '../auth/session-hook.ts';
 import { ApiError, ok, refusal } from '../http/api-error.ts';
+import { addressGroup } from '../http/client-address.ts';
 import { reply } from '../http/outcome-reply.ts';
 import { EmptyBody } from '../http/schemas.ts';
 import { DistanceBody, StartCityBody } from './map.schemas.ts';
@@ -48,7 +49,12 @@ export const mapRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
       await ctx.limits.countAccount('startCity', `u:${user.id}`);
       const { startCity, cityLat, cityLng } = request.body;
       return reply(
-        await maps.setStartCity(user, startCity, { lat: cityLat, lng: cityLng }, request.ip),
+        await maps.setStartCity(
+          user,
+          startCity,
+          { lat: cityLat, lng: cityLng },
+          addressGroup(request.ip),
+        ),
       );
     },
   );

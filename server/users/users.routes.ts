@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { sessionHook, userOf } from '../auth/session-hook.ts';
 import { ok, refusal } from '../http/api-error.ts';
+import { addressGroup } from '../http/client-address.ts';
 import { reply } from '../http/outcome-reply.ts';
 import type { AddressLimit } from '../http/rate-limits.ts';
 import { EmptyBody } from '../http/schemas.ts';
@@ -73,7 +74,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     '/rest/user/reg1/',
     { schema: { body: PassengerRegistrationBody }, ...limit('registration') },
     async (request) => {
-      const result = await accounts.register(request.body, 'passenger', request.ip);
+      const result = await accounts.register(request.body, 'passenger', addressGroup(request.ip));
       if (!result.ok) return reply(result);
       return ok({ msg: REGISTERED });
     },
@@ -83,7 +84,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     '/rest/user/regDriver/',
     { schema: { body: DriverRegistrationBody }, ...limit('registration') },
     async (request) => {
-      const result = await accounts.register(request.body, 'driver', request.ip);
+      const result = await accounts.register(request.body, 'driver', addressGroup(request.ip));
       if (!result.ok) return reply(result);
       return ok({ msg: REGISTERED, appSessionId: result.value.token });
     },
