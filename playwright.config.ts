@@ -25,5 +25,7 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
+    // Requests the app's service worker makes pass no `page.route`; the tests of the worker allow it.
+    serviceWorkers: 'block',
   },
 });

@@ -1,20 +1,11 @@
 import { Page } from '@playwright/test';
 import { alertBox, answerAlert } from './support/alerts';
 import { expect, test } from './support/fixtures';
+import { tapTitleBar } from './support/hidden-panel';
 import { typeLogin } from './support/login';
 
 const TYPED_PASSWORD = 'abcd1234';
 test.use({ consoleSecrets: [TYPED_PASSWORD] });
-
-/** Taps the title bar's left ("0") or right ("1") end, where the invisible buttons lie. */
-async function tapTitleBar(page: Page, taps: string): Promise<void> {
-  const bar = await page.locator('page-login ion-toolbar').boundingBox();
-  if (!bar) throw new Error('no title bar');
-  for (const tap of taps) {
-    const x = tap === '0' ? bar.x + 20 : bar.x + bar.width - 20;
-    await page.touchscreen.tap(x, bar.y + 20);
-  }
-}
 
 function panel(page: Page) {
   const alert = alertBox(page);

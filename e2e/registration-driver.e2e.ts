@@ -115,7 +115,7 @@ test.describe('driver registration', () => {
     await form.locator('ion-button.register').tap();
     expect((await uploaded).status()).toBe(500);
     // Above the success, the photo that did not arrive.
-    const photoFailed = alertWith(page, hu('UserData.Main.PhotoUploadFailed'));
+    const photoFailed = alertWith(page, hu('Main.Registration.PhotoUploadFailed'));
     await expect(photoFailed).toBeVisible();
     await photoFailed.getByRole('button', { name: 'OK' }).tap();
     await expect(photoFailed).toHaveCount(0);

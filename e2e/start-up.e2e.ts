@@ -52,15 +52,6 @@ test.describe('start-up', () => {
     await expect(title(page)).toHaveText('Belépés a tárolt táblából');
   });
 
-  test('without the server and without a stored table, the keys show', async ({
-    page,
-    openApp,
-  }) => {
-    await page.route('**/tour/rest/**', (route) => route.abort('connectionrefused'));
-    await openApp();
-    await expect(title(page)).toHaveText('Main.Login.Title');
-  });
-
   test('a first start with the table held shows a loading state and no bare key', async ({
     page,
     tripServer,

@@ -211,6 +211,41 @@ test.describe('session refused by the server', () => {
     });
   }
 
+  test("a 401 to the own data's save or to the city change is told once, by the tabs", async ({
+    page,
+    openAppAs,
+    api,
+  }) => {
+    const text = 'Lejárt a munkamenet.';
+    const passenger = await api.register('passenger', {
+      startCity: 'Debrecen',
+      destination: 'Pápa',
+    });
+    await api.register('driver', { startCity: 'Hajdúsámson', destination: 'Pápa' });
+    const toldOnce = async () => {
+      await expect(page.locator('page-login')).toBeVisible();
+      await expect(alertBox(page)).toHaveCount(1);
+      await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(text);
+      await answerAlert(page, 'OK');
+    };
+    await openAppAs(passenger);
+    await tab(page, 'Tabs.Main.MyData').tap();
+    await expect(page.locator('page-user-data ion-input[name="name"] input')).toHaveValue(
+      passenger.name,
+    );
+    await page.route('**/rest/user/setUserData/**', sessionExpired(text));
+    await page.locator('page-user-data ion-button.save').tap();
+    await toldOnce();
+
+    await logIn(page, passenger);
+    await searchWithin(page, '20');
+    await page.route('**/rest/user/setStartCity/**', sessionExpired(text));
+    const changer = page.locator('city-changer');
+    await changer.locator('.city-row').first().tap();
+    await changer.getByRole('button', { name: 'OK' }).tap();
+    await toldOnce();
+  });
+
   test('two 401s close together give one alert and one logout', async ({ page, openApp, api }) => {
     const user = await api.register('driver');
     await openApp();

@@ -1,7 +1,9 @@
-import { answerAlert } from './support/alerts';
+import { acknowledge, answerAlert } from './support/alerts';
 import { expect, test } from './support/fixtures';
+import { hu } from './support/texts';
 import {
   chooseDriver,
+  confirmPassenger,
   driverPanel,
   infoButton,
   openOrganizationTab,
@@ -9,6 +11,7 @@ import {
   passengerPanel,
   rowOf,
   T,
+  userInfo,
 } from './organization-world';
 
 const JOINED = 'Csatlakoztál';
@@ -62,5 +65,55 @@ test.describe('who travels with whom', () => {
     await expect(row).toHaveAccessibleName(new RegExp(ACCEPTED));
     await expect(rowOf(panel, waiting.name).locator('.travel-mark')).toHaveCount(0);
     await expect(panel.locator('.travel-mark')).toHaveCount(1);
+  });
+
+  test('a passenger sees which driver accepted him, until when the pair is locked, and that another driver would refuse him', async ({
+    page,
+    api,
+    openAppAs,
+  }) => {
+    const route = await ownRoute(api);
+    const mine = await api.register('driver', { ...route, name: 'Elfogadó Ernő' });
+    const other = await api.register('driver', { ...route, name: 'Fotótlan Ferenc' });
+    const passenger = await api.register('passenger', route);
+    await chooseDriver(api, passenger, mine);
+    await confirmPassenger(api, mine, passenger);
+    const acceptedAt = Date.now();
+    await openAppAs(passenger);
+    await openOrganizationTab(page);
+    const panel = passengerPanel(page);
+    await expect(rowOf(panel, mine.name).locator('.travel-mark')).toHaveText(
+      hu('Organization.PassengerPanel.AcceptedMark'),
+    );
+    await expect(rowOf(panel, other.name).locator('.travel-mark')).toHaveCount(0);
+
+    await rowOf(panel, mine.name).tap();
+    // The server's change period is 10 minutes: the pair is locked until then, to the minute.
+    const until = [0, 1].map((extra) =>
+      new Date(acceptedAt + (10 + extra) * 60_000).toLocaleTimeString('hu-HU', {
+        hour: '2-digit',
+        minute: '2-digit',
+      }),
+    );
+    const lock = userInfo(page).locator('.lock-text');
+    await expect(lock).toBeVisible();
+    const text = await lock.innerText();
+    expect(
+      until.map((time) => hu('Organization.ConfirmPopup.LockedUntil').replace('{0}', time)),
+    ).toContain(text.trim());
+    await expect(userInfo(page).locator('.action-button')).toHaveCount(0);
+    await infoButton(page, T.back).tap();
+
+    await rowOf(panel, other.name).tap();
+    await expect(userInfo(page).locator('.join-refused')).toHaveText(
+      hu('Organization.ConfirmPopup.JoinRefused'),
+    );
+    await expect(userInfo(page).locator('.car-photo-row')).toContainText(
+      hu('Organization.PassengerPanel.DriverPopup.NoCarPhoto'),
+    );
+    // The join itself is still offered, and refused by the server with its own text.
+    await infoButton(page, T.join).tap();
+    await answerAlert(page, T.sure);
+    expect(await acknowledge(page)).toMatch(/elfogadott/);
   });
 });

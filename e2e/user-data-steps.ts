@@ -21,7 +21,7 @@ export async function openOwnData(page: Page, user: RegisteredUser): Promise<Loc
 }
 
 export function field(screen: Locator, name: string): Locator {
-  return screen.locator(`ion-input[name="${name}"] input`);
+  return screen.locator(`[name="${name}"] :is(input, textarea):not(.cloned-input)`);
 }
 
 function row(screen: Locator, name: string): Locator {

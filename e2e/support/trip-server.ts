@@ -11,6 +11,8 @@ export interface TripServer {
   /** The API base URL, origin + "/tour". */
   readonly baseUrl: string;
   stop(): Promise<void>;
+  /** Ends the server at once, open connections and all, as a crash or a pulled cable would. */
+  kill(): Promise<void>;
 }
 
 /** Servers still running; a test worker that dies mid-test must not leave them behind. */
@@ -71,14 +73,18 @@ export async function startTripServer(env: Record<string, string> = {}): Promise
     });
   });
   const origin = `http://localhost:${port}`;
+  const end = async (signal: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill(signal);
+      await exited;
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  };
   return {
     origin,
     baseUrl: `${origin}/tour`,
-    async stop() {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-      await rm(dataDir, { recursive: true, force: true });
-    },
+    stop: () => end('SIGTERM'),
+    kill: () => end('SIGKILL'),
   };
 }

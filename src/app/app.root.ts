@@ -8,6 +8,7 @@ import {
   EnvironmentInjector,
   inject,
   Injector,
+  isDevMode,
   signal,
   Type,
   untracked,
@@ -31,12 +32,23 @@ import { LazyOverlays } from '../core/ionic/lazy-overlays';
 import { PushService } from '../core/push/push.service';
 import { Translator } from '../core/i18n/translator';
 import { StartUpReady } from '../features/start-up/start-up-ready';
+import { TranslatePipe } from '../core/i18n/translate.pipe';
+import { ScreenCode } from '../core/ui/screen-code';
+import { DEVICE_RUNTIME } from '../platform/runtime/device-runtime';
+import { registerOfflineWorker } from '../platform/offline/offline-worker';
+import { routeBackButtonToApp } from '../platform/system-ui/browser-back-button';
 
 /** Below the tabs shell's own action: only screens pushed above the login screen go back. */
 const ROOT_BACK_PRIORITY = 0;
 
 /** How long the login screen waits for its texts and its fields' code before it is drawn without. */
 const LOGIN_SCREEN_AFTER_MS = 500;
+
+/** How long a first start waits for the server's texts before it shows the shipped ones. */
+const SHIPPED_TEXTS_AFTER_MS = 3000;
+
+/** Shown under the spinner before any table can be there, so it cannot come from one. */
+const WAITING_TEXT = 'Betöltés…';
 
 /**
  * Ionic's own elements rather than their Angular wrappers: those bring Ionic's Angular barrel,
@@ -45,6 +57,7 @@ const LOGIN_SCREEN_AFTER_MS = 500;
 @Component({
   selector: 'app-root',
   providers: [RootNav],
+  imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app>
     <ion-nav
@@ -54,7 +67,26 @@ const LOGIN_SCREEN_AFTER_MS = 500;
       [class.texts-pending]="awaitingTexts()"
     />
     @if (awaitingTexts()) {
-      <div class="texts-loading" role="status" aria-busy="true"><ion-spinner /></div>
+      <div class="texts-loading" role="status" aria-busy="true">
+        <ion-spinner aria-hidden="true" />
+        <p>{{ waitingText }}</p>
+      </div>
+    }
+    @if (translate.usesShippedTable() && !unreachableDismissed()) {
+      <div class="app-notice" role="alert">
+        <span>{{ 'General.Popup.ServerUnreachable' | translate }}</span>
+        <button type="button" (click)="unreachableDismissed.set(true)">
+          {{ 'General.Popup.OK' | translate }}
+        </button>
+      </div>
+    }
+    @if (screenCode.failed()) {
+      <div class="app-notice" role="alert">
+        <span>{{ 'General.Popup.ScreenNotLoaded' | translate }}</span>
+        <button type="button" (click)="screenCode.dismiss()">
+          {{ 'General.Popup.OK' | translate }}
+        </button>
+      </div>
     }
   </ion-app>`,
   styles: `
@@ -65,8 +97,34 @@ const LOGIN_SCREEN_AFTER_MS = 500;
       position: absolute;
       inset: 0;
       display: flex;
+      flex-direction: column;
       align-items: center;
       justify-content: center;
+    }
+    .app-notice {
+      position: fixed;
+      inset-inline: 8px;
+      bottom: calc(8px + env(safe-area-inset-bottom));
+      z-index: 10;
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      padding: 4px 4px 4px 16px;
+      border-radius: 8px;
+      background: #2b2b2b;
+      color: #ffffff;
+    }
+    .app-notice span {
+      flex: 1;
+    }
+    .app-notice button {
+      min-width: 44px;
+      min-height: 44px;
+      border: 0;
+      background: transparent;
+      color: #9ec5ff;
+      font: inherit;
+      font-weight: 600;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -77,7 +135,9 @@ export class AppRoot {
   private readonly statusBar = inject(STATUS_BAR_ADAPTER);
   private readonly splashScreen = inject(SPLASH_SCREEN_ADAPTER);
   private readonly push = inject(PushService);
-  private readonly translate = inject(Translator);
+  protected readonly translate = inject(Translator);
+  protected readonly screenCode = inject(ScreenCode);
+  private readonly runtime = inject(DEVICE_RUNTIME);
   private readonly overlays = inject(LazyOverlays);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -87,6 +147,8 @@ export class AppRoot {
   private readonly rootNav = viewChild.required<ElementRef<HTMLIonNavElement>>('rootNav');
   // Keys stand in for texts until a table is there; a first start shows neither, only this.
   protected readonly awaitingTexts = signal(this.translate.awaitingFirstTable());
+  protected readonly waitingText = WAITING_TEXT;
+  protected readonly unreachableDismissed = signal(false);
 
   constructor() {
     defineIonApp();
@@ -101,6 +163,7 @@ export class AppRoot {
     });
     this.destroyRef.onDestroy(unsubscribe);
     this.destroyRef.onDestroy(unlistSelectPopovers(inject(DOCUMENT)));
+    if (!this.runtime.nativeApp) this.destroyRef.onDestroy(routeBackButtonToApp(window));
   }
 
   /**
@@ -123,6 +186,15 @@ export class AppRoot {
       this.awaitingTexts.set(false);
     });
     if (!this.awaitingTexts()) return;
+    // Whatever the network does, the cover lifts: with the shipped texts when none came.
+    const fallback = setTimeout(
+      () => void this.translate.useShippedTable(),
+      SHIPPED_TEXTS_AFTER_MS,
+    );
+    this.destroyRef.onDestroy(() => clearTimeout(fallback));
+    effect(() => {
+      if (this.translate.firstTableFailed()) void this.translate.useShippedTable();
+    });
     effect(() => {
       if (this.translate.awaitingFirstTable() || !this.rootPage() || !untracked(this.awaitingTexts))
         return;
@@ -134,6 +206,7 @@ export class AppRoot {
   private async onReady(): Promise<void> {
     await this.statusBar.useLightContent();
     await this.splashScreen.hide();
+    if (!isDevMode()) void registerOfflineWorker(this.runtime.nativeApp, navigator);
     if (await this.push.init()) this.subscribeToPush();
   }
 

@@ -48,3 +48,11 @@ export function failureMessage(failure: ApiFailure): string | undefined {
 export function failureHasStatus(failure: ApiFailure): boolean {
   return failure.kind === 'reply' && 'status' in failure.reply;
 }
+
+/**
+ * The server no longer accepts the session (HTTP 401): the tabs shell tells the user and logs
+ * out, so a screen's own handler shows nothing more about it.
+ */
+export function isSessionRefused(failure: ApiFailure): boolean {
+  return failure.kind === 'reply' && failure.httpStatus === 401;
+}

@@ -21,16 +21,28 @@ describe('failureText', () => {
       '<General.Popup.ServerError>',
     ],
     [
-      'a refusal without a text',
+      'a server error without a text',
       { kind: 'reply', httpStatus: 500, reply: { status: 'E' } },
       '<General.Popup.ServerError>',
     ],
     [
       'a refusal with an empty text',
       { kind: 'reply', httpStatus: 200, reply: { status: 'E', msg: '' } },
-      '<General.Popup.ServerError>',
+      '<General.Popup.Refused>',
+    ],
+    [
+      'a 4xx refusal without a text',
+      { kind: 'reply', httpStatus: 409, reply: { status: 'E' } },
+      '<General.Popup.Refused>',
     ],
   ])('%s', (_name, failure, expected) => {
     expect(failureText(failure, instant)).toBe(expected);
+  });
+
+  it("gives a refusal without a text the screen's own refusal text", () => {
+    const refusal: ApiFailure = { kind: 'reply', httpStatus: 200, reply: { status: 'E' } };
+    expect(failureText(refusal, instant, 'Organization.Main.Refused')).toBe(
+      '<Organization.Main.Refused>',
+    );
   });
 });

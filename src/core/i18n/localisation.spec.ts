@@ -9,7 +9,7 @@ import { StoredMissingTranslationHandler } from './stored-missing-translation.ha
 import { TranslatePipe } from './translate.pipe';
 import { Translator } from './translator';
 import { UtilService } from '../api/util.service';
-import { FakeFetch, PendingRequest, provideFakeFetch } from '../../testing/fake-fetch';
+import { FakeFetch, provideFakeFetch } from '../../testing/fake-fetch';
 
 const TABLE_PATH = '/rest/system/i18n/client_hu_HU/';
 
@@ -151,15 +151,43 @@ describe('localisation', () => {
     expect(translate.instant('Max', { 0: 2 })).toBe('max 2');
   });
 
-  it.each([
-    ['arrives', (r: PendingRequest) => r.flush('{"A":"a"}')],
-    ['fails', (r: PendingRequest) => r.fail()],
-  ])('awaits the first table on a first start until it %s', async (_name, answer) => {
+  it('awaits the first table on a first start until it arrives', async () => {
     const { translate, http } = await start();
     expect(translate.awaitingFirstTable()).toBe(true);
-    answer(http.expectOne((r) => r.url.includes(TABLE_PATH)));
+    http.expectOne((r) => r.url.includes(TABLE_PATH)).flush('{"A":"a"}');
     await settle();
     expect(translate.awaitingFirstTable()).toBe(false);
+    expect(translate.usesShippedTable()).toBe(false);
+  });
+
+  it("shows the shipped table, in memory only, when the first table fails; the server's replaces it", async () => {
+    const { translate, store, http } = await start();
+    http.expectOne((r) => r.url.includes(TABLE_PATH)).fail();
+    await settle();
+    expect(translate.firstTableFailed()).toBe(true);
+    expect(translate.awaitingFirstTable()).toBe(true);
+    const shipped = translate.useShippedTable();
+    const copy = http.expectOne((r) => r.url.endsWith('/i18n/client_hu_HU.json'));
+    expect(copy.request.url.includes(TABLE_PATH)).toBe(false);
+    copy.flush('{"Main":{"Login":{"Title":"Beépített"}}}');
+    await shipped;
+    expect(translate.awaitingFirstTable()).toBe(false);
+    expect(translate.usesShippedTable()).toBe(true);
+    expect(translate.instant('Main.Login.Title')).toBe('Beépített');
+    expect(store.get('LANGUAGES_hu_HU')).toBeUndefined();
+
+    const reload = translate.reload();
+    answerTable(http, '{"Main":{"Login":{"Title":"A szerveré"}}}');
+    await reload;
+    expect(translate.usesShippedTable()).toBe(false);
+    expect(translate.instant('Main.Login.Title')).toBe('A szerveré');
+  });
+
+  it('never asks for the shipped table when one is stored', async () => {
+    const { translate, http } = await start({ LANG: 'hu_HU', LANGUAGES_hu_HU: { A: 'tárolt' } });
+    await translate.useShippedTable();
+    expect(http.match((r) => r.url.includes('/i18n/client_hu_HU.json'))).toHaveLength(0);
+    expect(translate.instant('A')).toBe('tárolt');
   });
 
   it('reloads the table from a new server at once; the newest answer wins', async () => {

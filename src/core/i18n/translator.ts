@@ -1,5 +1,6 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { ServerTranslationLoader } from './server-translation.loader';
+import { ShippedTranslationLoader } from './shipped-translation.loader';
 import { StoredMissingTranslationHandler } from './stored-missing-translation.handler';
 import { TranslationParser } from './translation.parser';
 import { TranslationParams, TranslationTable } from './translation-table';
@@ -10,6 +11,7 @@ export class Translator {
   private readonly loader = inject(ServerTranslationLoader);
   private readonly parser = inject(TranslationParser);
   private readonly missing = inject(StoredMissingTranslationHandler);
+  private readonly shippedLoader = inject(ShippedTranslationLoader);
 
   private readonly tables = signal<ReadonlyMap<string, TranslationTable>>(new Map());
   private readonly defaultLanguage = signal<string | undefined>(undefined);
@@ -18,19 +20,34 @@ export class Translator {
   private readonly tickets = new Map<string, number>();
   private readonly inFlight = signal(0);
   private languages: string[] = [];
+  /** The app's own copy, held in memory while the server's table is not there. */
+  private readonly shippedTable = signal<TranslationTable | undefined>(undefined);
+  private readonly shippedTried = signal(false);
+  private shippedLoad: Promise<void> | undefined;
+
+  private readonly serverTable = computed(() =>
+    this.tables().get(this.currentLanguage() ?? this.defaultLanguage() ?? ''),
+  );
 
   /** Changes whenever a bound text may read differently: a table arrived or the language changed. */
-  readonly revision = computed(() => ({
-    table: this.tables().get(this.currentLanguage() ?? this.defaultLanguage() ?? ''),
-  }));
+  readonly revision = computed(() => ({ table: this.serverTable() ?? this.shippedTable() }));
+
+  /** No table from the server yet and none stored from an earlier run. */
+  private readonly noTable = computed(() => !this.serverTable() && !this.missing.translations);
 
   /**
-   * Only on a first start: no table yet, none stored from an earlier run, and one on its way.
-   * Every text would read as its bare key until it arrives.
+   * Only on a first start: no table yet, none stored from an earlier run, and the shipped one
+   * not yet tried. Every text would read as its bare key meanwhile.
    */
   readonly awaitingFirstTable = computed(
-    () => this.inFlight() > 0 && !this.revision().table && !this.missing.translations,
+    () => this.noTable() && !this.shippedTable() && !this.shippedTried(),
   );
+
+  /** A first start whose table request has ended without a table. */
+  readonly firstTableFailed = computed(() => this.inFlight() === 0 && this.noTable());
+
+  /** The shipped texts are shown: the server has not given its table. */
+  readonly usesShippedTable = computed(() => !this.serverTable() && !!this.shippedTable());
 
   get currentLang(): string | undefined {
     return this.currentLanguage();
@@ -70,6 +87,20 @@ export class Translator {
       if (value !== undefined) return String(this.parser.interpolate(value, params));
     }
     return this.missing.handle(key);
+  }
+
+  /**
+   * Shows the table the app ships until the server's arrives, when neither the server nor the
+   * store has given one. Held in memory only.
+   */
+  useShippedTable(): Promise<void> {
+    if (!this.noTable()) return Promise.resolve();
+    const code = this.currentLanguage() ?? this.defaultLanguage();
+    if (code === undefined) return Promise.resolve();
+    return (this.shippedLoad ??= this.shippedLoader
+      .getTranslation(code)
+      .then((table) => this.shippedTable.set(table))
+      .finally(() => this.shippedTried.set(true)));
   }
 
   /** Asks again for the shown language's table, e.g. from another server; the newest answer wins. */

@@ -35,4 +35,15 @@ describe('ScreenLoad', () => {
     load.applied();
     expect([load.loading(), load.failure()]).toEqual([false, undefined]);
   });
+
+  it("does not show an earlier load's failure beside the data of a later one", async () => {
+    const load = new ScreenLoad(describeFailure);
+    let fail: (reason: unknown) => void = () => undefined;
+    const earlier = load.run(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    await load.run(() => Promise.resolve('newer'));
+    load.applied();
+    fail({ kind: 'transport', error: 1 });
+    await earlier.catch(() => undefined);
+    expect(load.failure()).toBeUndefined();
+  });
 });

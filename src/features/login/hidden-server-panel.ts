@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { UtilService } from '../../core/api/util.service';
 import { Translator } from '../../core/i18n/translator';
 import { LazyOverlays } from '../../core/ionic/lazy-overlays';
+import { ScreenCode } from '../../core/ui/screen-code';
 import { KeyValueStore } from '../../core/storage/key-value.store';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { nextInvisibleCode } from './invisible-code';
@@ -16,6 +17,7 @@ export class HiddenServerPanel {
   private readonly translate = inject(Translator);
   private readonly store = inject(KeyValueStore);
   private readonly overlays = inject(LazyOverlays);
+  private readonly screenCode = inject(ScreenCode);
   private readonly invisiblePattern = inject(APP_SETTINGS).unlockPattern;
 
   private invisibleCode = '';
@@ -28,9 +30,9 @@ export class HiddenServerPanel {
   }
 
   async showAlternativeUrl(): Promise<void> {
-    const alert = await (
-      await this.overlays.alerts()
-    ).create({
+    const alerts = await this.screenCode.load(() => this.overlays.alerts());
+    if (!alerts) return;
+    const alert = await alerts.create({
       header: 'Alternatív url:',
       inputs: [
         {

@@ -34,6 +34,7 @@ import { loginFields } from './login-fields.loader';
 import { loginFailureTexts } from './login-failure-texts';
 import { RememberedLogin } from './remembered-login';
 import { StartUpReady } from '../start-up/start-up-ready';
+import { ScreenCode } from '../../core/ui/screen-code';
 
 interface LoginReply {
   appSessionId: string;
@@ -67,6 +68,7 @@ export class LoginPage implements OnInit {
   private readonly startUp = inject(StartUpReady);
   private readonly nav = inject(RootNav);
   private readonly overlays = inject(LazyOverlays);
+  private readonly screenCode = inject(ScreenCode);
 
   private readonly form = new LoginForm();
   protected readonly login = this.form.data.asReadonly();
@@ -125,9 +127,9 @@ export class LoginPage implements OnInit {
   }
 
   protected async loginErrPopup(text: string): Promise<void> {
-    const alert = await (
-      await this.overlays.alerts()
-    ).create({
+    const alerts = await this.alerts();
+    if (!alerts) return;
+    const alert = await alerts.create({
       header: this.translate.instant('Main.Login.LoginErrorPopup.Title'),
       subHeader: text,
       buttons: [this.translate.instant('General.Popup.OK')],
@@ -140,8 +142,8 @@ export class LoginPage implements OnInit {
     if (this.opening) return;
     this.opening = true;
     try {
-      const { RegistrationPage } = await import('../registration/registration.page');
-      await this.nav.push(RegistrationPage as Type<unknown>);
+      const code = await this.screenCode.load(() => import('../registration/registration.page'));
+      if (code) await this.nav.push(code.RegistrationPage as Type<unknown>);
     } finally {
       this.opening = false;
     }
@@ -149,8 +151,8 @@ export class LoginPage implements OnInit {
 
   protected async onDeleteUser(): Promise<void> {
     // Loaded on its first use, as the alerts it opens are.
-    const { AccountRemoval } = await import('./account-removal');
-    await this.injector.get(AccountRemoval).confirm(() => this.login());
+    const code = await this.screenCode.load(() => import('./account-removal'));
+    if (code) await this.injector.get(code.AccountRemoval).confirm(() => this.login());
   }
 
   protected leftInvisibleButton(): void {
@@ -169,6 +171,11 @@ export class LoginPage implements OnInit {
     } catch {
       // The label stays empty.
     }
+  }
+
+  /** The alert code, or nothing when it cannot be loaded: the user is told so and may tap again. */
+  private alerts() {
+    return this.screenCode.load(() => this.overlays.alerts());
   }
 
   /** The loading indicator and the tabs shell load while the user types: Enter waits for neither. */
@@ -192,14 +199,17 @@ export class LoginPage implements OnInit {
       .catch((error: unknown) => console.log('Registration ID not saved to server', error));
   }
 
+  /** Without the tabs' code the user stays here, told so, and may tap Enter again. */
   private async toTabsPage(): Promise<void> {
-    const { TabsPage } = await import('../tabs/tabs.page');
-    await this.nav.setRoot(TabsPage as Type<unknown>);
+    const code = await this.screenCode.load(() => import('../tabs/tabs.page'));
+    if (code) await this.nav.setRoot(code.TabsPage as Type<unknown>);
   }
 
   private async submit(): Promise<void> {
     const { email, pwd } = this.login();
-    const loading = await (await this.overlays.loadings()).create();
+    const loadings = await this.screenCode.load(() => this.overlays.loadings());
+    if (!loadings) return;
+    const loading = await loadings.create();
     this.loading = loading;
     await loading.present();
     console.log('Email: ' + email);

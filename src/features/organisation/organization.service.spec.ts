@@ -168,7 +168,7 @@ describe('OrganizationService', () => {
     [
       'a refusal without msg',
       { kind: 'reply', httpStatus: 200, reply: { status: 'ERROR' } },
-      'General.Popup.ServerError',
+      'Organization.Main.Refused',
     ],
     [
       'a body that is no JSON',

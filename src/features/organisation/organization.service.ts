@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
-import { asApiFailure } from '../../core/api/api-failure';
+import { asApiFailure, isSessionRefused } from '../../core/api/api-failure';
 import { failureText } from '../../core/api/failure-text';
 import { TravelUser } from './travel-user';
 import { Translator } from '../../core/i18n/translator';
@@ -108,9 +108,14 @@ export class OrganizationService {
       await this.util.postJSON(path, { email: user.email });
     } catch (error: unknown) {
       await loading.dismiss();
+      if (isSessionRefused(asApiFailure(error))) return;
       // A failure without the server's text still says what happened, never an empty alert.
       await this.showRefusal(
-        failureText(asApiFailure(error), (key) => this.translate.instant(key)),
+        failureText(
+          asApiFailure(error),
+          (key) => this.translate.instant(key),
+          'Organization.Main.Refused',
+        ),
       );
       return;
     }

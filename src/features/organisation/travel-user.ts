@@ -11,6 +11,8 @@ export interface TravelUser {
   carUrl?: string;
   /** Joined (in a passenger's list) or accepted (in a driver's list); absent counts as false. */
   selected?: boolean;
+  /** In a passenger's list: this driver has accepted the passenger. */
+  accepted?: boolean;
   /** What is left of the change period; only counts when present and neither empty nor zero. */
   changeTime?: string | number | null;
 }

@@ -260,15 +260,13 @@ describe('UserDataPage', () => {
     expect([0, 1, 2, 3, 4].map((i) => handlers.flag(i))).toEqual(flags);
   });
 
-  it('a load keeps the fields edited since the screen was entered, until the next entry', async () => {
+  it('a load keeps the fields edited since it began; a load begun after the edit replaces them', async () => {
     setUp('driver');
     const { page, handlers } = await create();
     const { controls } = handlers.userDataForm;
     page.ionViewWillEnter();
     // Typed while the reload is on its way, as the phone's keyboard would.
     controls.phoneNumber.setValue('+36 1 999 9999');
-    controls.phoneNumber.markAsDirty();
-    controls.name.setValue('Régi név, nem gépelt');
     await settle();
     expect(controls.phoneNumber.value).toBe('+36 1 999 9999');
     expect(controls.name.value).toBe(LOADED.name);

@@ -6,18 +6,26 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { LoadStateComponent } from '../../core/ui/load-state/load-state.component';
 import { CAMERA_ADAPTER, CAR_PHOTO_REQUEST } from '../../platform/camera/camera.adapter';
-import { ApiFailure, asApiFailure, failureMessage } from '../../core/api/api-failure';
+import {
+  ApiFailure,
+  asApiFailure,
+  failureMessage,
+  isSessionRefused,
+} from '../../core/api/api-failure';
 import { choiceDialog } from '../registration/choice-dialog';
 import { failureText } from '../../core/api/failure-text';
 import { FieldErrorFlag } from '../registration/field-error-flag';
@@ -34,6 +42,8 @@ import { UserDataReply, userDataOf } from './user-data-reply';
 import { buildUserDataRequest, UserDataRequest } from './user-data-request';
 import { selectionsOf } from '../../core/tabs/tab-selections';
 import { TabNames } from '../../core/tabs/tab-names';
+import { FieldEdits } from './field-edits';
+import { passwordRefusalKey } from './password-refusal-text';
 
 function createUserDataForm() {
   const text = () => new FormControl('', { nonNullable: true });
@@ -50,6 +60,7 @@ function createUserDataForm() {
 }
 
 type UserDataFormValue = ReturnType<ReturnType<typeof createUserDataForm>['getRawValue']>;
+type UserDataField = keyof UserDataFormValue | 'price';
 
 /** The own data tab: the user's profile, password, price choice and car photo. */
 @Component({
@@ -64,8 +75,11 @@ type UserDataFormValue = ReturnType<ReturnType<typeof createUserDataForm>['getRa
     IonItem,
     IonLabel,
     IonInput,
+    IonTextarea,
     IonSelect,
     IonSelectOption,
+    IonSpinner,
+    IonText,
     IonButton,
     IonCheckbox,
     IonProgressBar,
@@ -99,12 +113,21 @@ export class UserDataPage {
     failureText(failure, (key) => this.translate.instant(key)),
   );
   protected readonly choiceDialog = choiceDialog;
+  /** Why the server refused the password change, shown under the password rows. */
+  protected readonly pwdRefusal = signal<string | undefined>(undefined);
+  /** A save is on its way: shown on the button, which stays usable. */
+  protected readonly saving = signal(0);
   /** Kept after an upload: every later save sends it again. */
   private carPhoto?: string;
-  private priceEdited = false;
+  private readonly edits = new FieldEdits<UserDataField>();
 
   constructor() {
     selectionsOf(TabNames.about).subscribe(() => this.onEntered());
+    const controls = this.userDataForm.controls;
+    for (const name of Object.keys(controls) as (keyof UserDataFormValue)[]) {
+      // Loads set values without events: every event is the user's edit (a clamp included).
+      controls[name].valueChanges.subscribe(() => this.edits.edited(name));
+    }
   }
 
   ionViewWillEnter(): void {
@@ -112,6 +135,7 @@ export class UserDataPage {
   }
 
   async init(): Promise<void> {
+    const since = this.edits.mark();
     let reply: UserDataReply;
     try {
       reply = await this.load.run(() =>
@@ -127,13 +151,13 @@ export class UserDataPage {
       this.load.failure.set(this.translate.instant('General.Popup.ServerError'));
       return;
     }
-    this.applyUntouched({ ...data, oldPwd: '', newPwd1: '', newPwd2: '' });
+    this.applyUnedited({ ...data, oldPwd: '', newPwd1: '', newPwd2: '' }, since);
     const destinations = Array.isArray(reply.destinations) ? reply.destinations.map(String) : [];
     this.destinations.set(destinations);
     const destination = this.userDataForm.controls.destination;
-    if (destinations.length < 2) destination.disable();
-    else destination.enable();
-    if (!this.priceEdited) this.isPrice.set(reply.price === true);
+    if (destinations.length < 2) destination.disable({ emitEvent: false });
+    else destination.enable({ emitEvent: false });
+    if (!this.edits.editedSince('price', since)) this.isPrice.set(reply.price === true);
     const path = typeof reply.carUrl === 'string' ? reply.carUrl : '';
     // Without a photo the address would name the server itself: show none.
     this.carUrl.set(
@@ -147,6 +171,7 @@ export class UserDataPage {
   }
 
   protected inputChanged(label: UserDataErrorLabel): void {
+    if (label === 'pwdError') this.pwdRefusal.set(undefined);
     this.errors.update((list) =>
       list.map((entry) => (entry.label === label ? { ...entry, error: false } : entry)),
     );
@@ -174,7 +199,7 @@ export class UserDataPage {
   }
 
   protected onPriceChange(event: Event): void {
-    this.priceEdited = true;
+    this.edits.edited('price');
     this.isPrice.set((event as CustomEvent<{ checked: boolean }>).detail.checked);
   }
 
@@ -196,16 +221,19 @@ export class UserDataPage {
 
   protected async onChangeDatas(): Promise<void> {
     const body = this.setUserDataRequest();
-    // What is sent counts as the server's from now on; only later edits outlive the reload.
-    this.forgetEdits();
+    this.saving.update((count) => count + 1);
     try {
       // Without a body for an unknown user type: the server refuses it like any bad save.
       await this.util.postJSON('/rest/user/setUserData/', body);
     } catch (error: unknown) {
+      // What was typed stays as it is, and stays the user's: no load overwrites it.
+      this.saving.update((count) => count - 1);
       this.setRegistrationErrors(error);
       await this.showSaveFailure(asApiFailure(error));
       return;
     }
+    this.saving.update((count) => count - 1);
+    this.pwdRefusal.set(undefined);
     const photo = this.carPhoto;
     let uploaded = true;
     if (photo) {
@@ -235,36 +263,40 @@ export class UserDataPage {
   }
 
   setRegistrationErrors(failure: unknown): void {
-    this.errors.set(userDataErrorsOf(asApiFailure(failure)));
+    const apiFailure = asApiFailure(failure);
+    this.errors.set(userDataErrorsOf(apiFailure));
+    const reason = passwordRefusalKey(apiFailure);
+    this.pwdRefusal.set(reason ? this.translate.instant(reason) : undefined);
   }
 
   /** The server's text, or why no answer came; flags alone already mark what to mend. */
   private async showSaveFailure(failure: ApiFailure): Promise<void> {
+    if (isSessionRefused(failure)) return;
     const flagged = this.errors().some((entry) => entry.error);
     if (failure.kind === 'reply' && !failureMessage(failure) && flagged) return;
     const alert = await this.alertCtrl.create({
-      subHeader: failureText(failure, (key) => this.translate.instant(key)),
+      subHeader: failureText(
+        failure,
+        (key) => this.translate.instant(key),
+        'UserData.Main.Refused',
+      ),
       buttons: [this.translate.instant('General.Popup.OK')],
     });
     await alert.present();
   }
 
   private onEntered(): void {
-    this.forgetEdits();
     void this.init();
   }
 
-  private forgetEdits(): void {
-    this.userDataForm.markAsPristine();
-    this.priceEdited = false;
-  }
-
-  /** A load never overwrites a field the user has changed since entering the screen. */
-  private applyUntouched(values: UserDataFormValue): void {
-    const untouched = Object.entries(values).filter(
-      ([name]) => !this.userDataForm.get(name)?.dirty,
+  /** A load never overwrites a field the user has edited since the load began. */
+  private applyUnedited(values: UserDataFormValue, since: number): void {
+    const unedited = Object.entries(values).filter(
+      ([name]) => !this.edits.editedSince(name as keyof UserDataFormValue, since),
     );
-    this.userDataForm.patchValue(Object.fromEntries(untouched) as Partial<UserDataFormValue>);
+    this.userDataForm.patchValue(Object.fromEntries(unedited) as Partial<UserDataFormValue>, {
+      emitEvent: false,
+    });
   }
 
   private async showSimpleAlert(key: string): Promise<void> {

@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
-import { asApiFailure } from '../../../core/api/api-failure';
+import { asApiFailure, isSessionRefused } from '../../../core/api/api-failure';
 import { failureText } from '../../../core/api/failure-text';
 import { hungarianNumber } from './hungarian-number';
 import { MapService } from '../map.service';
@@ -60,9 +60,14 @@ export class CityChangerPage {
       });
     } catch (error: unknown) {
       console.error(error);
+      if (isSessionRefused(asApiFailure(error))) return;
       // The choice stays, so OK can be tapped again; but the user learns it did not go through.
       await this.simpleAlert.show(
-        failureText(asApiFailure(error), (key) => this.translate.instant(key)),
+        failureText(
+          asApiFailure(error),
+          (key) => this.translate.instant(key),
+          'Map.CityChooser.Refused',
+        ),
       );
       return;
     }

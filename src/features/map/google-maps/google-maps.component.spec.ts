@@ -422,7 +422,7 @@ describe('GoogleMapsComponent', () => {
 
     const failures: [string, string, number, string][] = [
       ['a refusal', '{"status":"ERROR","msg":"Nincs ilyen."}', 200, 'Nincs ilyen.'],
-      ['a refusal without text', '{"status":"ERROR"}', 200, 'General.Popup.ServerError'],
+      ['a refusal without text', '{"status":"ERROR"}', 200, 'General.Popup.Refused'],
       ['a markup page', '<html>hiba</html>', 500, 'General.Popup.ServerError'],
     ];
     it.each(failures)('shows %s in an alert and stays', async (_name, body, status, msg) => {

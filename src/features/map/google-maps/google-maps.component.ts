@@ -13,7 +13,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MAP_VIEW_ADAPTER, MapMarker, MapWidget } from '../../../platform/map/map-view.adapter';
-import { asApiFailure } from '../../../core/api/api-failure';
+import { asApiFailure, isSessionRefused } from '../../../core/api/api-failure';
 import { failureText } from '../../../core/api/failure-text';
 import { GeoPoint } from '../../../core/geo/geo-point';
 import { InfoRow } from '../info-row';
@@ -165,6 +165,7 @@ export class GoogleMapsComponent {
         maxDistance: distance,
       });
     } catch (error: unknown) {
+      if (isSessionRefused(asApiFailure(error))) return;
       await this.simpleAlert.show(
         failureText(asApiFailure(error), (key) => this.translate.instant(key)),
       );

@@ -14,6 +14,8 @@ import { OrganizationService } from '../organization.service';
 import { TranslatePipe } from '../../../core/i18n/translate.pipe';
 import { UtilService } from '../../../core/api/util.service';
 import { UserInfoHandler, userInfoAction } from './user-info-action';
+import { isChangeTimeSet } from '../travel-user';
+import { lockEnd } from '../lock-end';
 
 /** The details of one listed user, with the call and the one organisation action. */
 @Component({
@@ -34,6 +36,25 @@ export class UserInfoPage {
   protected readonly user = computed(() => this.orgInfo().userInfo[this.orgInfo().index]);
   protected readonly isDriver = computed(() => this.orgInfo().userType === 'driver');
   protected readonly action = computed(() => userInfoAction(this.orgInfo().userType, this.user()));
+  /** Until when the shown pair cannot change: the screen offers no action meanwhile. */
+  protected readonly lockedUntil = computed(() => {
+    const changeTime = this.user().changeTime;
+    if (!isChangeTimeSet(changeTime)) return undefined;
+    return lockEnd(changeTime, new Date()) ?? String(changeTime);
+  });
+  /** A passenger whom another driver has accepted would be refused by this one. */
+  protected readonly joinRefused = computed(
+    () =>
+      this.isDriver() &&
+      this.user().accepted !== true &&
+      this.orgInfo().userInfo.some((listed) => listed.accepted === true),
+  );
+  /** The e-mail address in two unbreakable parts, which may only part before the at sign. */
+  protected readonly emailParts = computed(() => {
+    const email = this.user().email;
+    const at = email.lastIndexOf('@');
+    return at > 0 ? [email.slice(0, at), email.slice(at)] : [email];
+  });
   protected readonly carPhotoUrl = computed(() => {
     const carUrl = this.user().carUrl;
     return carUrl ? this.util.getServerUrl() + carUrl : undefined;

@@ -108,7 +108,7 @@ describe('DriverRegistrationComponent', () => {
         'upload',
         'upload ended',
         'alert Kész',
-        'alert UserData.Main.PhotoUploadFailed',
+        'alert Main.Registration.PhotoUploadFailed',
         'popToRoot',
       ]);
       expect(world.alerts[0]).toEqual({

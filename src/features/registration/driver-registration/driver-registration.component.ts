@@ -117,7 +117,7 @@ export class DriverRegistrationComponent extends RegistrationFormBase {
       : true;
     await this.createSimplePopup('', String(reply.msg ?? ''));
     if (!uploaded)
-      await this.simpleAlert.show(this.translate.instant('UserData.Main.PhotoUploadFailed'));
+      await this.simpleAlert.show(this.translate.instant('Main.Registration.PhotoUploadFailed'));
     await this.nav.popToRoot();
   }
 

@@ -260,7 +260,7 @@ export abstract class RegistrationFormBase {
 
   /** The server's text, or why no answer came: a failed request never passes in silence. */
   protected failureText(failure: ApiFailure): string {
-    return failureText(failure, (key) => this.translate.instant(key));
+    return failureText(failure, (key) => this.translate.instant(key), 'Main.Registration.Refused');
   }
 
   protected flagsOf(failure: ApiFailure): RegistrationErrorFlags {
