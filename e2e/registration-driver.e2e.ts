@@ -1,3 +1,4 @@
+import { loginForm } from './support/login';
 import { acknowledge, alertBox, alertWith } from './support/alerts';
 import { expect, test } from './support/fixtures';
 import { hu } from './support/texts';
@@ -29,9 +30,17 @@ test.describe('driver registration', () => {
     });
     await form.locator('ion-checkbox.price').tap();
 
+    await expect(form.locator('img.car-photo-taken')).toHaveCount(0);
     await setNextPhoto(page, (await cameraJpeg(PHOTO_COLOUR)).toString('base64'));
     await form.locator('ion-button.photo').tap();
     await expect.poll(() => cameraCalls(page)).toBe(1);
+    // The photo taken shows, small, under its button.
+    await expect(form.locator('img.car-photo-taken')).toBeVisible();
+    expect(
+      await form
+        .locator('img.car-photo-taken')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
 
     const registered = page.waitForResponse((r) => r.url().includes('/rest/user/regDriver/'));
     const uploaded = page.waitForRequest((r) => r.url().endsWith('/rest/user/picUpload/'));
@@ -47,6 +56,9 @@ test.describe('driver registration', () => {
 
     expect(await acknowledge(page)).toBe(SUCCESS);
     await expect(page.locator('page-registration')).toHaveCount(0);
+    // The new account's address waits in the login screen; nothing was remembered for it.
+    await expect(loginForm(page).email).toHaveValue(entries.email);
+    await expect(loginForm(page).password).toHaveValue('');
 
     const token = await api.login({ ...entries, startCity: '', destination: '' });
     const data = await api.post('/rest/user/getUserData/', {}, token);

@@ -35,6 +35,7 @@ import { loginFailureTexts } from './login-failure-texts';
 import { RememberedLogin } from './remembered-login';
 import { StartUpReady } from '../start-up/start-up-ready';
 import { ScreenCode } from '../../core/ui/screen-code';
+import { RegisteredEmail } from '../registration/registered-email';
 
 interface LoginReply {
   appSessionId: string;
@@ -69,6 +70,7 @@ export class LoginPage implements OnInit {
   private readonly nav = inject(RootNav);
   private readonly overlays = inject(LazyOverlays);
   private readonly screenCode = inject(ScreenCode);
+  private readonly registeredEmail = inject(RegisteredEmail);
 
   private readonly form = new LoginForm();
   protected readonly login = this.form.data.asReadonly();
@@ -107,6 +109,15 @@ export class LoginPage implements OnInit {
 
   protected onStayInChange(event: Event): void {
     this.stayInCheck.set((event as CustomEvent<CheckboxChangeEventDetail>).detail.checked);
+  }
+
+  /** Back from a successful registration: its e-mail address stands in the field. */
+  ionViewWillEnter(): void {
+    const email = this.registeredEmail.take();
+    if (email === undefined) return;
+    // As if typed: remembered data of another account arriving late must not replace it.
+    this.form.type('email', email);
+    this.form.type('pwd', '');
   }
 
   ngOnInit(): void {

@@ -118,7 +118,7 @@ export class DriverRegistrationComponent extends RegistrationFormBase {
     await this.createSimplePopup('', String(reply.msg ?? ''));
     if (!uploaded)
       await this.simpleAlert.show(this.translate.instant('Main.Registration.PhotoUploadFailed'));
-    await this.nav.popToRoot();
+    await this.toLoginAfterRegistration();
   }
 
   /** This form's own one-button alert; its button reads "OK" untranslated. */

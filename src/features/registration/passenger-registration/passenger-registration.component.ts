@@ -51,7 +51,7 @@ export class PassengerRegistrationComponent extends RegistrationFormBase {
       return;
     }
     await this.registrationService.createSimplePopup('', String(reply.msg ?? ''));
-    await this.nav.popToRoot();
+    await this.toLoginAfterRegistration();
   }
 
   protected errorOrder(): readonly RegistrationErrorFlag[] {

@@ -1,5 +1,6 @@
 import { computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { RegisteredEmail } from '../registered-email';
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -82,6 +83,7 @@ export abstract class RegistrationFormBase {
   private readonly systemBrowser = inject(SYSTEM_BROWSER_ADAPTER);
   private readonly push = inject(PushService);
   private readonly geoCode = inject(GeoCodeService);
+  private readonly registeredEmail = inject(RegisteredEmail);
 
   protected readonly form: RegistrationForm = createRegistrationForm();
   protected readonly errors = signal<FieldErrorFlag[]>(createErrorFlags(this.errorOrder()));
@@ -259,6 +261,12 @@ export abstract class RegistrationFormBase {
   }
 
   /** The server's text, or why no answer came: a failed request never passes in silence. */
+  /** Back to the login screen, which then shows the new account's e-mail address. */
+  protected async toLoginAfterRegistration(): Promise<void> {
+    this.registeredEmail.hand(this.form.controls.email.value.trim());
+    await this.nav.popToRoot();
+  }
+
   protected failureText(failure: ApiFailure): string {
     return failureText(failure, (key) => this.translate.instant(key), 'Main.Registration.Refused');
   }
