@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { sql, type Kysely } from 'kysely';
+import { livePairStatements } from './live-world.ts';
 import { BENCH_PASSWORD, seedStatements, WORLDS } from './world.ts';
 
 const root = resolve(process.env['BENCH_SERVER_ROOT'] || join(import.meta.dirname, '..', '..'));
@@ -24,10 +25,17 @@ const app = await buildServer({
   // The load comes from one address and one or two accounts (older checkouts ignore these).
   accountRateLimitMax: 0,
   photoRateLimitMax: 0,
+  messageRateLimitMax: 0,
   logLevel: 'warn',
 });
 const db = app.tripDb as Kysely<unknown>;
-for (const statement of seedStatements(world, await hashPassword(BENCH_PASSWORD))) {
+const pwdHash = await hashPassword(BENCH_PASSWORD);
+// BENCH_LIVE_PAIRS: that many joined pairs with sessions, for the live-delivery benchmark.
+const livePairs = Number(process.env['BENCH_LIVE_PAIRS'] || 0);
+for (const statement of [
+  ...seedStatements(world, pwdHash),
+  ...livePairStatements(livePairs, pwdHash),
+]) {
   await sql.raw(statement).execute(db);
 }
 await app.listen({ port: 0, host: '127.0.0.1' });

@@ -46,6 +46,8 @@ export function profileArgs(): string[] {
 export interface PostgresServer {
   base: string;
   pid: number;
+  /** The fresh database it serves. */
+  databaseUrl: string;
   stop: () => Promise<void>;
 }
 
@@ -92,6 +94,7 @@ export async function startPostgresServer(
   return {
     base: `http://127.0.0.1:${match[1]}/tour`,
     pid: child.pid!,
+    databaseUrl: url.toString(),
     stop: async () => {
       await stop();
       await withClient(adminUrl, (c) => c.query(`drop database if exists ${name} with (force)`));

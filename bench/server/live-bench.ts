@@ -1,0 +1,267 @@
+// Live messages: the time from a send to the open screen of the other person (p50/p99), the server's
+// memory per open stream, and the hot calls' throughput with the streams open against none.
+// Embedded database with 200 open conversations, PostgreSQL with 4 server processes and 1,000.
+// Run: npx tsx bench/server/live-bench.ts   BENCH_MESSAGES (default 2000), BENCH_SECONDS per hot call
+// (default 5), BENCH_ONLY (setups whose name holds the text), BENCH_DATABASE_URL (else a throwaway
+// cluster), BENCH_SERVER_ROOT (another checkout).
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import autocannon, { type Result } from 'autocannon';
+import { startCluster } from '../../server/test-support/postgres-cluster.ts';
+import {
+  firstLine,
+  profileArgs,
+  startPostgresServer,
+  stopper,
+  withClient,
+} from './child-process.ts';
+import {
+  liveDriverToken,
+  liveEmail,
+  livePairStatements,
+  livePassengerToken,
+} from './live-world.ts';
+import { BENCH_PASSWORD, PASSENGER_TOKEN, WORLDS } from './world.ts';
+
+const ROOT = resolve(process.env['BENCH_SERVER_ROOT'] || join(import.meta.dirname, '..', '..'));
+const MESSAGES = Number(process.env['BENCH_MESSAGES'] || 2000);
+const SECONDS = Number(process.env['BENCH_SECONDS'] || 5);
+const IN_FLIGHT = 20;
+const only = process.env['BENCH_ONLY'] ?? '';
+
+interface Server {
+  base: string;
+  pid: number;
+  stop: () => Promise<void>;
+}
+
+async function startEmbedded(pairs: number): Promise<Server> {
+  const child = spawn(
+    process.execPath,
+    [...profileArgs(), '--import', 'tsx', join(import.meta.dirname, 'bench-server.ts')],
+    {
+      env: { ...process.env, BENCH_LIVE_PAIRS: String(pairs), BENCH_SERVER_ROOT: ROOT },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const match = await firstLine(child, /^\{"port":([0-9]+)\}$/);
+  return { base: `http://127.0.0.1:${match[1]}/tour`, pid: child.pid!, stop: stopper(child) };
+}
+
+async function startPostgres(adminUrl: string, pairs: number): Promise<Server> {
+  const server = await startPostgresServer(ROOT, adminUrl, WORLDS[0]!, {
+    WORKERS: '4',
+    MESSAGE_RATE_LIMIT_MAX: '0',
+  });
+  const { hashPassword } = (await import(join(ROOT, 'server', 'auth', 'password-hasher.ts'))) as {
+    hashPassword: (p: string) => Promise<string>;
+  };
+  const pwdHash = await hashPassword(BENCH_PASSWORD);
+  await withClient(server.databaseUrl, async (c) => {
+    for (const statement of livePairStatements(pairs, pwdHash)) await c.query(statement);
+  });
+  return server;
+}
+
+/** Resident memory of a process and all its descendants, in bytes (Linux). */
+function treeRss(pid: number): number {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const tree = [pid];
+  for (let i = 0; i < tree.length; i++)
+    for (const [child, parent] of parents) if (parent === tree[i]) tree.push(child);
+  let total = 0;
+  for (const p of tree) {
+    try {
+      const match = /VmRSS:\s+([0-9]+) kB/.exec(readFileSync(`/proc/${p}/status`, 'utf8'));
+      total += Number(match?.[1] ?? 0) * 1024;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return total;
+}
+
+const headers = (token: string) => ({
+  Accept: 'application/json',
+  'Content-Type': 'application/json; charset=utf-8',
+  Auth: token,
+});
+
+/** Messages on their way, by the sending app's id: when the send began. */
+const pending = new Map<string, { started: number; arrived: (ms: number) => void }>();
+
+/** One open app: reads its stream and settles the pending messages that arrive on it. */
+async function openStream(base: string, token: string, abort: AbortSignal): Promise<void> {
+  const response = await fetch(`${base}/rest/conversations/live/?nocachestring=1`, {
+    method: 'POST',
+    headers: headers(token),
+    body: '{}',
+    signal: abort,
+  });
+  if (!response.ok || !response.body) throw new Error(`live stream: HTTP ${response.status}`);
+  const body = response.body;
+  const decoder = new TextDecoder();
+  let ready: () => void = () => {};
+  const isReady = new Promise<void>((r) => (ready = r));
+  void (async () => {
+    let buffered = '';
+    try {
+      const reader = body.getReader();
+      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+        buffered += decoder.decode(chunk.value, { stream: true });
+        for (let nl = buffered.indexOf('\n'); nl >= 0; nl = buffered.indexOf('\n')) {
+          const event = JSON.parse(buffered.slice(0, nl)) as {
+            type: string;
+            message?: { clientId: string; mine: boolean };
+          };
+          buffered = buffered.slice(nl + 1);
+          if (event.type === 'ready') ready();
+          const waiting =
+            event.message && !event.message.mine && pending.get(event.message.clientId);
+          if (waiting) {
+            pending.delete(event.message!.clientId);
+            waiting.arrived(performance.now() - waiting.started);
+          }
+        }
+      }
+    } catch {
+      // aborted at the end
+    }
+  })();
+  await isReady;
+}
+
+const percentile = (sorted: number[], p: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+
+/** MESSAGES sends from random passengers to their drivers, IN_FLIGHT at a time; delivery times in ms. */
+async function deliveries(base: string, pairs: number): Promise<{ times: number[]; lost: number }> {
+  const times: number[] = [];
+  let lost = 0;
+  let next = 0;
+  const one = async (): Promise<void> => {
+    while (next < MESSAGES) {
+      const n = next++;
+      const pair = 1 + Math.floor(Math.random() * pairs);
+      const clientId = `b${n}`;
+      const arrival = new Promise<number | undefined>((settle) => {
+        const timer = setTimeout(() => settle(undefined), 5_000);
+        pending.set(clientId, {
+          started: performance.now(),
+          arrived: (ms) => {
+            clearTimeout(timer);
+            settle(ms);
+          },
+        });
+      });
+      const sent = await fetch(`${base}/rest/conversations/send/?nocachestring=1`, {
+        method: 'POST',
+        headers: headers(livePassengerToken(pair)),
+        body: JSON.stringify({ email: liveEmail('d', pair), text: `Üzenet ${n}`, clientId }),
+      });
+      const reply = (await sent.json()) as { status?: string };
+      if (reply.status !== 'OK') throw new Error(`send refused: ${JSON.stringify(reply)}`);
+      const ms = await arrival;
+      if (ms === undefined) {
+        lost++;
+        pending.delete(clientId);
+      } else times.push(ms);
+    }
+  };
+  await Promise.all(Array.from({ length: IN_FLIGHT }, one));
+  return { times: times.sort((a, b) => a - b), lost };
+}
+
+const HOT_CALLS = [
+  { name: 'map screen', path: '/rest/page/getMapScreen/' },
+  { name: 'travel screen, passenger', path: '/rest/page/travelScreen/' },
+];
+
+async function hot(base: string): Promise<Result[]> {
+  const results: Result[] = [];
+  for (const call of HOT_CALLS) {
+    results.push(
+      await autocannon({
+        url: `${base}${call.path}?nocachestring=1`,
+        method: 'POST',
+        headers: headers(PASSENGER_TOKEN),
+        body: '{}',
+        connections: 50,
+        duration: SECONDS,
+      }),
+    );
+  }
+  return results;
+}
+
+const lines: string[] = [];
+const say = (line: string): void => {
+  lines.push(line);
+  process.stderr.write(`${line}\n`);
+};
+
+async function measure(setup: string, server: Server, pairs: number): Promise<void> {
+  const abort = new AbortController();
+  try {
+    const none = await hot(server.base);
+    const before = treeRss(server.pid);
+    for (let i = 1; i <= pairs; i += 50) {
+      const batch = [];
+      for (let k = i; k < Math.min(i + 50, pairs + 1); k++)
+        batch.push(openStream(server.base, liveDriverToken(k), abort.signal));
+      await Promise.all(batch);
+    }
+    await new Promise((r) => setTimeout(r, 2_000));
+    const after = treeRss(server.pid);
+    const { times, lost } = await deliveries(server.base, pairs);
+    const open = await hot(server.base);
+    say(
+      `\n${setup}: ${pairs} open conversations (one stream each), ${MESSAGES} messages, ${IN_FLIGHT} in flight`,
+    );
+    say(
+      `  delivery send → open screen: p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms, max ${(times.at(-1) ?? NaN).toFixed(1)} ms, lost ${lost}`,
+    );
+    say(
+      `  server memory: ${(before / 2 ** 20).toFixed(0)} MiB without streams, ${(after / 2 ** 20).toFixed(0)} MiB with ${pairs}: ${((after - before) / pairs / 1024).toFixed(1)} KiB per open stream`,
+    );
+    say(
+      `  ${'hot call, 50 connections'.padEnd(34)}${'no streams'.padStart(14)}${`${pairs} streams`.padStart(16)}${'ratio'.padStart(8)}`,
+    );
+    HOT_CALLS.forEach((call, i) => {
+      const a = none[i]!.requests.average;
+      const b = open[i]!.requests.average;
+      say(
+        `  ${call.name.padEnd(34)}${`${a.toFixed(0)} req/s`.padStart(14)}${`${b.toFixed(0)} req/s`.padStart(16)}${(b / a).toFixed(3).padStart(8)}`,
+      );
+    });
+  } finally {
+    abort.abort();
+    await server.stop();
+  }
+}
+
+const wanted = (setup: string): boolean => only === '' || setup.includes(only);
+
+if (wanted('embedded')) await measure('embedded', await startEmbedded(200), 200);
+if (wanted('PostgreSQL')) {
+  let adminUrl = process.env['BENCH_DATABASE_URL'];
+  const cluster = adminUrl ? undefined : await startCluster();
+  adminUrl ??= cluster?.url;
+  try {
+    if (adminUrl) await measure('PostgreSQL, 4 workers', await startPostgres(adminUrl, 1000), 1000);
+    else say('PostgreSQL not installed: embedded database only');
+  } finally {
+    await cluster?.stop();
+  }
+}
+console.log(`${lines.join('\n')}\n\nserver from ${ROOT}`);
