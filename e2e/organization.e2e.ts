@@ -114,7 +114,7 @@ test.describe('organisation tab', () => {
     // Locked: neither side is offered an action, and the passenger is told how long.
     await rowOf(dPanel, passenger.name).tap();
     await expect(infoButton(driverPage, T.back)).toBeVisible();
-    await expect(userInfo(driverPage).locator('ion-button')).toHaveCount(1);
+    await expect(userInfo(driverPage).locator('.button-row ion-button')).toHaveCount(1);
     await infoButton(driverPage, T.back).tap();
 
     await openMapTab(page);
@@ -124,7 +124,7 @@ test.describe('organisation tab', () => {
     );
     await rowOf(panel, driver.name).tap();
     await expect(infoButton(page, T.back)).toBeVisible();
-    await expect(userInfo(page).locator('ion-button')).toHaveCount(1);
+    await expect(userInfo(page).locator('.button-row ion-button')).toHaveCount(1);
 
     expect(second.errors, 'uncaught errors on the driver phone').toEqual([]);
     await second.close();

@@ -453,13 +453,13 @@ for (const backend of backends()) {
             token: pushIds.driver,
             title: 'Új üzenet',
             body: 'Kovács Anna: Hol vagy? Már itt állok a benzinkútnál a főút mellett, a…',
-            data: { kind: 'message', email: pair.passenger.email },
+            data: { kind: 'message', email: pair.passenger.email, name: 'Kovács Anna' },
           },
           {
             token: pushIds.driver,
             title: 'Új üzenet',
             body: 'Kovács Anna: Jövök',
-            data: { kind: 'message', email: pair.passenger.email },
+            data: { kind: 'message', email: pair.passenger.email, name: 'Kovács Anna' },
           },
         ],
       );

@@ -39,7 +39,10 @@ export class PushNotifier {
       const pushId = await users.findPushId(this.db, notice.toUserId);
       if (!from || !pushId) return;
       // A tap on a message's notification opens the conversation with its sender.
-      const data = notice.event === 'message' ? { kind: 'message', email: from.email } : undefined;
+      const data =
+        notice.event === 'message'
+          ? { kind: 'message', email: from.email, name: from.name }
+          : undefined;
       const result = await fcm.send(pushId, noticeText(notice, from.name), data);
       if (result === 'unregistered') {
         await users.forgetPushId(this.db, pushId);

@@ -7,6 +7,7 @@ import {
   PushAdapter,
   PushNotice,
   PushRegistration,
+  PushTap,
 } from '../../platform/push/push.adapter';
 import { TEST_SETTINGS } from '../../testing/fake-device';
 import { PushService } from './push.service';
@@ -21,6 +22,7 @@ function setUp(permission: () => Promise<boolean>) {
     register: vi.fn(async () => undefined),
     registrations,
     notifications,
+    taps: new Subject<PushTap>(),
     errors,
   };
   TestBed.configureTestingModule({

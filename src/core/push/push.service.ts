@@ -6,6 +6,7 @@ import {
   PushNotice,
   PushOptions,
   PushRegistration,
+  PushTap,
 } from '../../platform/push/push.adapter';
 
 /** The device's push registration and what the push service reports. */
@@ -19,6 +20,8 @@ export class PushService {
   readonly onNotification = new Subject<PushNotice>();
   readonly onRegistration = new Subject<PushRegistration>();
   readonly onError = new Subject<unknown>();
+  /** One event per notification that the user tapped. */
+  readonly onTap = new Subject<PushTap>();
   readonly options: PushOptions = {
     android: { senderID: this.settings.pushSenderId },
     ios: { alert: true, badge: true, sound: true },
@@ -66,6 +69,7 @@ export class PushService {
       console.log('Received a notification', notice);
       this.onNotification.next(notice);
     });
+    this.adapter.taps.subscribe((tap) => this.onTap.next(tap));
     this.adapter.errors.subscribe((error) => this.reportError(error));
   }
 

@@ -13,6 +13,8 @@ export interface TravelUser {
   selected?: boolean;
   /** In a passenger's list: this driver has accepted the passenger. */
   accepted?: boolean;
+  /** The server's word that this user and the logged-in one are a joined pair (accepted or not). */
+  joined?: boolean;
   /** What is left of the change period; only counts when present and neither empty nor zero. */
   changeTime?: string | number | null;
 }

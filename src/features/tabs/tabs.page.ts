@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  effect,
   ElementRef,
   inject,
   OnDestroy,
@@ -11,6 +12,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AngularDelegate } from '@ionic/angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -34,6 +36,8 @@ import { RootNav } from '../../core/ionic/root-nav';
 import { TabDefinition, TabDefinitions } from './tab-definitions';
 import { SimpleAlertService } from '../../core/ui/simple-alert.service';
 import { TabSelections } from '../../core/tabs/tab-selections';
+import { TabNames } from '../../core/tabs/tab-names';
+import { ConversationsService } from '../conversations/conversations.service';
 
 /** Above screens, below overlays (100), so an open alert or modal closes first. */
 const SHELL_BACK_PRIORITY = 10;
@@ -44,7 +48,7 @@ const SHELL_BACK_PRIORITY = 10;
  */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, TranslatePipe],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
   // The tabs' own stacks create their screens through Ionic's Angular delegate.
   providers: [TabSelections, AngularDelegate],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -61,6 +65,8 @@ export class TabsPage implements OnDestroy {
   private readonly alertCtrl = inject(AlertController);
   private readonly simpleAlert = inject(SimpleAlertService);
   private readonly selections = inject(TabSelections);
+  protected readonly conversations = inject(ConversationsService);
+  protected readonly contactTabName = TabNames.contact;
 
   protected readonly appTabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('appTabs');
   /** Tabs whose stack exists: a tab's screen is created when the tab is first shown. */
@@ -93,6 +99,12 @@ export class TabsPage implements OnDestroy {
     this.authErrorSub = this.util.AuthErrorHappened.pipe(takeUntilDestroyed()).subscribe((msg) =>
       this.onAuthError(msg),
     );
+    // Logged in: the live stream of messages and the unread counts, until the logout.
+    this.conversations.start();
+    effect(() => {
+      if (this.conversations.openRequest())
+        void this.appTabs().nativeElement.select(TabNames.contact);
+    });
   }
 
   ionViewDidEnter(): void {
@@ -104,6 +116,7 @@ export class TabsPage implements OnDestroy {
   ngOnDestroy(): void {
     // Also covers a shell that goes without a logout.
     this.backButtonSub.unsubscribe();
+    this.conversations.stop();
   }
 
   protected onTabShown(event: Event): void {
@@ -143,6 +156,7 @@ export class TabsPage implements OnDestroy {
     this.authErrorSub.unsubscribe();
     this.backButtonSub.unsubscribe();
     this.ionViewLoaded = false;
+    this.conversations.stop();
     this.store.remove(StoreKeys.sessionToken);
     await this.nav.toLoginScreen();
   }

@@ -1,10 +1,11 @@
 import { EMPTY, Observable } from 'rxjs';
-import { PushAdapter, PushNotice, PushOptions, PushRegistration } from './push.adapter';
+import { PushAdapter, PushNotice, PushOptions, PushRegistration, PushTap } from './push.adapter';
 
 /** Browsers get no push: the permission is reported as not granted. */
 export class BrowserPushAdapter implements PushAdapter {
   readonly registrations: Observable<PushRegistration> = EMPTY;
   readonly notifications: Observable<PushNotice> = EMPTY;
+  readonly taps: Observable<PushTap> = EMPTY;
   readonly errors: Observable<unknown> = EMPTY;
 
   async prepare(_options: PushOptions): Promise<void> {}

@@ -1,15 +1,17 @@
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Observable, Subject } from 'rxjs';
-import { PushAdapter, PushNotice, PushOptions, PushRegistration } from './push.adapter';
+import { PushAdapter, PushNotice, PushOptions, PushRegistration, PushTap } from './push.adapter';
 
 export class CapacitorPushAdapter implements PushAdapter {
   private readonly registrationSubject = new Subject<PushRegistration>();
   private readonly notificationSubject = new Subject<PushNotice>();
   private readonly errorSubject = new Subject<unknown>();
+  private readonly tapSubject = new Subject<PushTap>();
 
   readonly registrations: Observable<PushRegistration> = this.registrationSubject.asObservable();
   readonly notifications: Observable<PushNotice> = this.notificationSubject.asObservable();
   readonly errors: Observable<unknown> = this.errorSubject.asObservable();
+  readonly taps: Observable<PushTap> = this.tapSubject.asObservable();
 
   async prepare(_options: PushOptions): Promise<void> {
     // Listeners live for the whole run, like the push registration itself.
@@ -18,6 +20,9 @@ export class CapacitorPushAdapter implements PushAdapter {
     );
     await PushNotifications.addListener('registrationError', (error) =>
       this.errorSubject.next(error),
+    );
+    await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      this.tapSubject.next({ data: textMembers(action.notification.data) }),
     );
     await PushNotifications.addListener('pushNotificationReceived', (notification) =>
       this.notificationSubject.next({
@@ -38,4 +43,12 @@ export class CapacitorPushAdapter implements PushAdapter {
   async register(): Promise<void> {
     await PushNotifications.register();
   }
+}
+
+/** The data's text members; FCM delivers data as texts, anything else is left out. */
+function textMembers(data: unknown): Record<string, string> {
+  if (typeof data !== 'object' || data === null) return {};
+  return Object.fromEntries(
+    Object.entries(data).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
 }

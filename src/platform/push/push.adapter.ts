@@ -15,6 +15,11 @@ export interface PushNotice {
   readonly message: string;
 }
 
+/** A notification that the user tapped, with the data the server sent beside its text. */
+export interface PushTap {
+  readonly data: Readonly<Record<string, string>>;
+}
+
 /** The phone's push notification service. Reports arrive outside Angular: consumers use signals. */
 export interface PushAdapter {
   /** Prepares the device registration; the Android sender id is taken from the native project. */
@@ -25,6 +30,7 @@ export interface PushAdapter {
   register(): Promise<void>;
   readonly registrations: Observable<PushRegistration>;
   readonly notifications: Observable<PushNotice>;
+  readonly taps: Observable<PushTap>;
   readonly errors: Observable<unknown>;
 }
 

@@ -2,7 +2,13 @@ import { Observable, Subject } from 'rxjs';
 import { AppInfoAdapter } from '../app-info/app-info.adapter';
 import { CameraAdapter, CameraRequest } from '../camera/camera.adapter';
 import { DiallerAdapter } from '../dialler/dialler.adapter';
-import { PushAdapter, PushNotice, PushOptions, PushRegistration } from '../push/push.adapter';
+import {
+  PushAdapter,
+  PushNotice,
+  PushOptions,
+  PushRegistration,
+  PushTap,
+} from '../push/push.adapter';
 
 /** Set by a browser test (page.addInitScript) before the app starts. */
 export interface E2eDeviceConfig {
@@ -28,6 +34,7 @@ export class E2eDeviceControl {
 
   readonly registrations = new Subject<PushRegistration>();
   readonly notifications = new Subject<PushNotice>();
+  readonly taps = new Subject<PushTap>();
   readonly errors = new Subject<unknown>();
 
   constructor(readonly config: E2eDeviceConfig) {}
@@ -40,6 +47,11 @@ export class E2eDeviceControl {
     this.notifications.next({ title, message });
   }
 
+  /** The user taps a notification that carried this data. */
+  tapNotification(data: Record<string, string>): void {
+    this.taps.next({ data });
+  }
+
   emitPushError(error: unknown): void {
     this.errors.next(error);
   }
@@ -48,11 +60,13 @@ export class E2eDeviceControl {
 export class E2ePushAdapter implements PushAdapter {
   readonly registrations: Observable<PushRegistration>;
   readonly notifications: Observable<PushNotice>;
+  readonly taps: Observable<PushTap>;
   readonly errors: Observable<unknown>;
 
   constructor(private readonly control: E2eDeviceControl) {
     this.registrations = control.registrations.asObservable();
     this.notifications = control.notifications.asObservable();
+    this.taps = control.taps.asObservable();
     this.errors = control.errors.asObservable();
   }
 

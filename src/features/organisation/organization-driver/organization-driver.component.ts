@@ -7,6 +7,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '../../../core/i18n/translate.pipe';
+import { UnreadMarkComponent } from '../../conversations/unread-mark/unread-mark.component';
 import { TravelUser } from '../travel-user';
 import { UserInfoPage } from '../user-info/user-info.page';
 import { passengerGroups } from './passenger-groups';
@@ -22,6 +23,7 @@ import { passengerGroups } from './passenger-groups';
     IonCardContent,
     IonChip,
     TranslatePipe,
+    UnreadMarkComponent,
   ],
   templateUrl: './organization-driver.component.html',
   styleUrl: './organization-driver.component.scss',
@@ -31,6 +33,8 @@ export class OrganizationDriverComponent {
   private readonly nav = inject(IonNav);
 
   readonly passengers = input<readonly TravelUser[]>([]);
+  /** Unread messages by the listed user's e-mail (lower case). */
+  readonly unread = input<ReadonlyMap<string, number>>(new Map());
 
   protected readonly _passengers = computed(() => this.passengers());
   protected readonly groups = computed(() => passengerGroups(this._passengers()));
@@ -43,5 +47,9 @@ export class OrganizationDriverComponent {
       { orgInfo: { index, userInfo: this._passengers(), userType: 'passenger' } },
       { animated: false },
     );
+  }
+
+  protected unreadOf(user: TravelUser): number {
+    return this.unread().get(user.email.toLowerCase()) ?? 0;
   }
 }

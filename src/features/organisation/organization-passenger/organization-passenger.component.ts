@@ -8,6 +8,7 @@ import { IonChip } from '@ionic/angular/ion-chip';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { OrganizationService } from '../organization.service';
 import { TranslatePipe } from '../../../core/i18n/translate.pipe';
+import { UnreadMarkComponent } from '../../conversations/unread-mark/unread-mark.component';
 import { TravelUser } from '../travel-user';
 import { UserInfoPage } from '../user-info/user-info.page';
 import { lastChangeTime } from '../organization-panel/last-change-time';
@@ -23,6 +24,7 @@ import { lastChangeTime } from '../organization-panel/last-change-time';
     IonCardContent,
     IonChip,
     TranslatePipe,
+    UnreadMarkComponent,
   ],
   templateUrl: './organization-passenger.component.html',
   styleUrl: './organization-passenger.component.scss',
@@ -33,6 +35,8 @@ export class OrganizationPassengerComponent {
   private readonly organizationService = inject(OrganizationService);
 
   readonly drivers = input<readonly TravelUser[]>([]);
+  /** Unread messages by the listed user's e-mail (lower case). */
+  readonly unread = input<ReadonlyMap<string, number>>(new Map());
 
   protected readonly _drivers = computed(() => this.drivers());
   protected readonly driversText = computed(() =>
@@ -49,5 +53,9 @@ export class OrganizationPassengerComponent {
       { orgInfo: { index, userInfo: this._drivers(), userType: 'driver' } },
       { animated: false },
     );
+  }
+
+  protected unreadOf(user: TravelUser): number {
+    return this.unread().get(user.email.toLowerCase()) ?? 0;
   }
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FakeConversations, provideFakeConversations } from '../../../testing/fake-conversations';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../../../core/storage/key-value.store';
 import { OrganizationService } from '../organization.service';
@@ -34,6 +35,7 @@ function setUp(userType: string) {
   TestBed.configureTestingModule({
     providers: [
       provideFakeTranslator(),
+      provideFakeConversations(new FakeConversations()),
       {
         provide: KeyValueStore,
         useValue: { get: (key: string) => ({ passenger: userType })[key] },

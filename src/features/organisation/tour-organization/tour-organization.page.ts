@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +31,8 @@ import { TravelScreenReply } from './travel-screen-reply';
 import { selectionsOf } from '../../../core/tabs/tab-selections';
 import { SimpleAlertService } from '../../../core/ui/simple-alert.service';
 import { TabNames } from '../../../core/tabs/tab-names';
+import { ConversationPage } from '../../conversations/conversation/conversation.page';
+import { ConversationsService } from '../../conversations/conversations.service';
 
 /** The organisation tab: the users to travel with, reloaded on every entry and after each change. */
 @Component({
@@ -52,6 +61,7 @@ export class TourOrganizationPage {
   private readonly organizationService = inject(OrganizationService);
   private readonly nav = inject(IonNav);
   private readonly translate = inject(Translator);
+  protected readonly conversations = inject(ConversationsService);
 
   protected readonly userType = signal(this.storedUserType());
   protected readonly users = signal<readonly TravelUser[]>([]);
@@ -68,6 +78,18 @@ export class TourOrganizationPage {
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.init());
     selectionsOf(TabNames.contact).subscribe(() => void this.initWhenShown());
+    // A tapped message notification: its conversation opens on this tab's stack.
+    effect(() => {
+      const partner = this.conversations.openRequest();
+      if (!partner) return;
+      untracked(() => this.conversations.openRequest.set(undefined));
+      void this.openConversation(partner.email, partner.name);
+    });
+  }
+
+  private async openConversation(email: string, name: string): Promise<void> {
+    await this.nav.popToRoot({ animated: false });
+    await this.nav.push(ConversationPage, { partner: { email, name } });
   }
 
   ionViewWillEnter(): void {

@@ -8,6 +8,7 @@ import { UtilService } from '../../../core/api/util.service';
 import { UserInfoPage } from './user-info.page';
 import { provideFakeTranslator } from '../../../testing/fake-translator';
 import { FakeNav, provideFakeNav } from '../../../testing/fake-nav';
+import { FakeConversations, provideFakeConversations } from '../../../testing/fake-conversations';
 
 const record = (extra: Partial<TravelUser> = {}): TravelUser => ({
   name: 'Kocsis Kálmán',
@@ -18,8 +19,9 @@ const record = (extra: Partial<TravelUser> = {}): TravelUser => ({
   ...extra,
 });
 
-function setUp(orgInfo: OrgInfo) {
+function setUp(orgInfo: OrgInfo, conversations = new FakeConversations()) {
   const log: string[] = [];
+  const nav = new FakeNav(log);
   const dialled: string[] = [];
   const operation = (name: string) => (list: readonly TravelUser[], index: number) =>
     log.push(`${name} ${index} ${list === orgInfo.userInfo}`);
@@ -36,7 +38,8 @@ function setUp(orgInfo: OrgInfo) {
           prepareDisclaimPassenger: operation('prepareDisclaimPassenger'),
         },
       },
-      provideFakeNav(new FakeNav(log)),
+      provideFakeNav(nav),
+      provideFakeConversations(conversations),
       { provide: DIALLER_ADAPTER, useValue: { call: async (n: string) => void dialled.push(n) } },
     ],
   });
@@ -45,7 +48,7 @@ function setUp(orgInfo: OrgInfo) {
   const element = fixture.nativeElement as HTMLElement;
   const buttons = () =>
     [...element.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
-  return { fixture, element, log, dialled, buttons };
+  return { fixture, element, log, dialled, buttons, nav };
 }
 
 describe('UserInfoPage', () => {
@@ -101,5 +104,28 @@ describe('UserInfoPage', () => {
     expect(world.element.querySelector('.price-row') !== null).toBe(priceRow);
     expect(world.element.querySelector('.price-row ion-icon') !== null).toBe(mark);
     expect(world.element.querySelector('img.car-photo') !== null).toBe(photo);
+  });
+
+  // The specified rows stay as they are; the messages row comes after them.
+  it.each([
+    ['a joined pair', record({ joined: true }), new Map(), true, ''],
+    ['a pair with unread messages', record({ joined: true }), new Map([['k@x.hu', 3]]), true, '3'],
+    ['a conversation kept after the join ended', record(), new Map([['k@x.hu', 0]]), true, ''],
+    ['no join and no conversation', record({ selected: false }), new Map(), false, ''],
+  ] as const)('%s: messages row %s', async (_, shown, unread, row, count) => {
+    const conversations = new FakeConversations();
+    conversations.unread.set(unread);
+    const world = setUp({ index: 0, userInfo: [shown], userType: 'driver' }, conversations);
+    await world.fixture.whenStable();
+    const rows = [...world.element.querySelectorAll('ion-row')];
+    expect(rows.at(-1)?.classList.contains('messages-row')).toBe(row);
+    expect(rows.at(row ? -2 : -1)?.classList.contains('button-row')).toBe(true);
+    const badge = world.element.querySelector('.messages-row ion-badge');
+    expect(badge?.firstChild?.textContent?.trim() ?? '').toBe(count);
+    if (!row) return;
+    world.element.querySelector<HTMLElement>('ion-button.messages-button')?.click();
+    expect(world.nav.pushes.at(-1)?.[1]).toEqual({
+      partner: { email: 'k@x.hu', name: 'Kocsis Kálmán' },
+    });
   });
 });

@@ -16,11 +16,23 @@ import { UtilService } from '../../../core/api/util.service';
 import { UserInfoHandler, userInfoAction } from './user-info-action';
 import { isChangeTimeSet } from '../travel-user';
 import { lockEnd } from '../lock-end';
+import { ConversationPage } from '../../conversations/conversation/conversation.page';
+import { ConversationsService } from '../../conversations/conversations.service';
+import { UnreadMarkComponent } from '../../conversations/unread-mark/unread-mark.component';
 
 /** The details of one listed user, with the call and the one organisation action. */
 @Component({
   selector: 'user-info',
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, TranslatePipe],
+  imports: [
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    UnreadMarkComponent,
+  ],
   templateUrl: './user-info.page.html',
   styleUrl: './user-info.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,6 +42,7 @@ export class UserInfoPage {
   private readonly util = inject(UtilService);
   private readonly organizationService = inject(OrganizationService);
   private readonly dialler = inject(DIALLER_ADAPTER);
+  private readonly conversations = inject(ConversationsService);
 
   readonly orgInfo = input.required<OrgInfo>();
 
@@ -55,6 +68,11 @@ export class UserInfoPage {
     const at = email.lastIndexOf('@');
     return at > 0 ? [email.slice(0, at), email.slice(at)] : [email];
   });
+  /** A joined pair writes to each other; a conversation kept after the join can still be read. */
+  protected readonly hasMessages = computed(
+    () => this.user().joined === true || this.conversations.hasConversation(this.user().email),
+  );
+  protected readonly unread = computed(() => this.conversations.unreadOf(this.user().email));
   protected readonly carPhotoUrl = computed(() => {
     const carUrl = this.user().carUrl;
     return carUrl ? this.util.getServerUrl() + carUrl : undefined;
@@ -93,6 +111,11 @@ export class UserInfoPage {
 
   protected onBack(): void {
     this.toTabRoot();
+  }
+
+  protected onMessages(): void {
+    const { email, name } = this.user();
+    void this.nav.push(ConversationPage, { partner: { email, name } });
   }
 
   protected makePhoneCall(): void {
