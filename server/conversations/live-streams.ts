@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { PassThrough } from 'node:stream';
-import type { SessionUser } from '../auth/session.service.ts';
+import { MAX_SESSIONS_PER_USER, type SessionUser } from '../auth/session.service.ts';
 import type { Db } from '../db/schema.ts';
 import * as connections from '../repositories/live-connections.repository.ts';
 import { existingTokenHashes } from '../repositories/sessions.repository.ts';
@@ -9,7 +9,7 @@ import { InProcessBus, PostgresBus, type BusLog, type MessageBus } from './messa
 import type { LiveMessage } from './message-view.ts';
 
 /** As many open apps per account as it may hold sessions. */
-export const MAX_STREAMS_PER_ACCOUNT = 20;
+export const MAX_STREAMS_PER_ACCOUNT = MAX_SESSIONS_PER_USER;
 const HEARTBEAT_MS = 25_000;
 /** A connection not refreshed for this long counts as gone (its process ended without saying so). */
 const PRESENCE_MS = 3 * HEARTBEAT_MS;
