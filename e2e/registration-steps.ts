@@ -32,7 +32,7 @@ export async function openRegistration(page: Page, kind: 'passenger' | 'driver')
   const screen = page.locator('page-registration');
   await expect(screen).toBeVisible();
   if (kind === 'driver') await screen.locator('ion-segment-button[value="driver"]').tap();
-  const form = screen.locator(kind === 'driver' ? 'driver-registration' : 'passenger-registration');
+  const form = screen.locator(`registration-form[usertype="${kind}"]`);
   await expect(form).toBeVisible();
   await scanScreenOf(page);
   return form;

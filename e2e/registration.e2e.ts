@@ -127,7 +127,7 @@ test.describe('passenger registration', () => {
     await field(passenger, 'name').fill('Utas Ubul');
 
     await screen.locator('ion-segment-button[value="driver"]').tap();
-    const driver = screen.locator('driver-registration');
+    const driver = screen.locator('registration-form[usertype="driver"]');
     await expect(driver).toBeVisible();
     await expect(passenger).toBeHidden();
     await expect(field(driver, 'email')).toHaveValue('');

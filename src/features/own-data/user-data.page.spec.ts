@@ -7,6 +7,7 @@ import { PicUploadService } from '../../core/api/pic-upload.service';
 import { StoreKeys } from '../../core/storage/store-keys';
 import { UtilService } from '../../core/api/util.service';
 import { MemoryKeyValueAdapter, provideFakeDevice } from '../../testing/fake-device';
+import { USER_DATA_ERROR_LABELS } from './user-data-errors';
 import { UserDataPage } from './user-data.page';
 import { FakeAlertController, provideFakeAlerts } from '../../testing/fake-alert-controller';
 import { FakeLoadingController, provideFakeLoadings } from '../../testing/fake-loading-controller';
@@ -96,7 +97,7 @@ async function create() {
   const handlers = page as unknown as {
     onChangeDatas(): Promise<void>;
     onTakePicture(): Promise<void>;
-    flag(index: number): boolean;
+    flagged(): ReadonlySet<string>;
     userDataForm: UserDataPage['userDataForm'];
   };
   return { fixture, page, handlers };
@@ -190,7 +191,7 @@ describe('UserDataPage', () => {
     steps.length = 0;
     await handlers.onChangeDatas();
     expect(steps).toEqual(['post /rest/user/setUserData/']);
-    expect([0, 1, 2, 3, 4].map((i) => handlers.flag(i))).toEqual([
+    expect(USER_DATA_ERROR_LABELS.map((label) => handlers.flagged().has(label))).toEqual([
       false,
       false,
       false,
@@ -257,7 +258,7 @@ describe('UserDataPage', () => {
     steps.length = 0;
     await handlers.onChangeDatas();
     expect(steps).toEqual(['post /rest/user/setUserData/', ...alerts]);
-    expect([0, 1, 2, 3, 4].map((i) => handlers.flag(i))).toEqual(flags);
+    expect(USER_DATA_ERROR_LABELS.map((label) => handlers.flagged().has(label))).toEqual(flags);
   });
 
   it('a load keeps the fields edited since it began; a load begun after the edit replaces them', async () => {

@@ -1,18 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -26,9 +21,9 @@ import {
   failureMessage,
   isSessionRefused,
 } from '../../core/api/api-failure';
-import { choiceDialog } from '../registration/choice-dialog';
 import { failureText } from '../../core/api/failure-text';
 import { FieldErrorFlag } from '../registration/field-error-flag';
+import { FormRowsComponent } from '../registration/form-rows/form-rows.component';
 import { KeyValueStore } from '../../core/storage/key-value.store';
 import { PicUploadService } from '../../core/api/pic-upload.service';
 import { FieldFocusOutEvent, RegistrationService } from '../registration/registration.service';
@@ -37,9 +32,10 @@ import { StoreKeys } from '../../core/storage/store-keys';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { Translator } from '../../core/i18n/translator';
 import { UtilService } from '../../core/api/util.service';
-import { createUserDataErrors, UserDataErrorLabel, userDataErrorsOf } from './user-data-errors';
+import { createUserDataErrors, userDataErrorsOf } from './user-data-errors';
 import { UserDataReply, userDataOf } from './user-data-reply';
 import { buildUserDataRequest, UserDataRequest } from './user-data-request';
+import { USER_DATA_PASSWORD_ROWS, USER_DATA_ROWS } from './user-data-rows';
 import { selectionsOf } from '../../core/tabs/tab-selections';
 import { TabNames } from '../../core/tabs/tab-names';
 import { FieldEdits } from './field-edits';
@@ -71,19 +67,15 @@ type UserDataField = keyof UserDataFormValue | 'price';
     IonToolbar,
     IonTitle,
     IonContent,
-    IonList,
     IonItem,
     IonLabel,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonSpinner,
     IonText,
     IonButton,
     IonCheckbox,
     IonProgressBar,
     LoadStateComponent,
+    FormRowsComponent,
     TranslatePipe,
   ],
   templateUrl: './user-data.page.html',
@@ -105,14 +97,21 @@ export class UserDataPage {
   protected readonly destinations = signal<readonly string[]>([]);
   protected readonly isPrice = signal(false);
   protected readonly carUrl = signal<string | undefined>(undefined);
+  protected readonly rows = USER_DATA_ROWS;
+  protected readonly passwordRows = USER_DATA_PASSWORD_ROWS;
   protected readonly errors = signal<FieldErrorFlag[]>(createUserDataErrors());
+  /** The labels whose rows are tinted. */
+  protected readonly flagged = computed(
+    () => new Set(this.errors().flatMap((entry) => (entry.error ? [entry.label] : []))),
+  );
+  /** The destination as chosen or loaded; its select is bound by hand. */
+  protected readonly destination = signal('');
   protected readonly minPassenger = 1;
   protected readonly maxPassenger = 20;
   /** Until the first answer no form is shown: an empty one would read as empty data. */
   protected readonly load = new ScreenLoad((failure) =>
     failureText(failure, (key) => this.translate.instant(key)),
   );
-  protected readonly choiceDialog = choiceDialog;
   /** Why the server refused the password change, shown under the password rows. */
   protected readonly pwdRefusal = signal<string | undefined>(undefined);
   /** A save is on its way: shown on the button, which stays usable. */
@@ -152,6 +151,7 @@ export class UserDataPage {
       return;
     }
     this.applyUnedited({ ...data, oldPwd: '', newPwd1: '', newPwd2: '' }, since);
+    this.destination.set(this.userDataForm.controls.destination.value);
     const destinations = Array.isArray(reply.destinations) ? reply.destinations.map(String) : [];
     this.destinations.set(destinations);
     const destination = this.userDataForm.controls.destination;
@@ -166,31 +166,20 @@ export class UserDataPage {
     this.load.applied();
   }
 
-  protected flag(index: number): boolean {
-    return this.errors()[index]?.error ?? false;
-  }
-
-  protected inputChanged(label: UserDataErrorLabel): void {
+  protected inputChanged(label: string): void {
+    if (label === 'numberOfPassengersError') this.keepPassengersWithinBounds();
     if (label === 'pwdError') this.pwdRefusal.set(undefined);
     this.errors.update((list) =>
       list.map((entry) => (entry.label === label ? { ...entry, error: false } : entry)),
     );
   }
 
-  protected onPassengersInput(event: Event): void {
-    const typed = (event as CustomEvent<{ value?: string | null }>).detail.value;
-    if (typed !== null && typed !== undefined && typed !== '') {
-      const value = Number(typed);
-      if (Number.isFinite(value)) {
-        const clamped = this.registrationService.keepingWithinBorders(
-          value,
-          this.minPassenger,
-          this.maxPassenger,
-        );
-        if (clamped !== value) this.userDataForm.controls.numberOfPassengers.setValue(clamped);
-      }
-    }
-    this.inputChanged('numberOfPassengersError');
+  protected onDestinationChosen(value: unknown): void {
+    const control = this.userDataForm.controls.destination;
+    const city = value === undefined || value === null ? '' : String(value);
+    if (city === control.value) return;
+    control.setValue(city);
+    this.destination.set(city);
   }
 
   protected onInputFocusOut(event: FieldFocusOutEvent): void {
@@ -283,6 +272,20 @@ export class UserDataPage {
       buttons: [this.translate.instant('General.Popup.OK')],
     });
     await alert.present();
+  }
+
+  private keepPassengersWithinBounds(): void {
+    const count = this.userDataForm.controls.numberOfPassengers;
+    const typed = count.value;
+    if (typed === null || typed === '') return;
+    const value = Number(typed);
+    if (!Number.isFinite(value)) return;
+    const clamped = this.registrationService.keepingWithinBorders(
+      value,
+      this.minPassenger,
+      this.maxPassenger,
+    );
+    if (clamped !== value) count.setValue(clamped);
   }
 
   private onEntered(): void {

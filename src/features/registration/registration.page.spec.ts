@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FormWorld } from './registration-form/registration-form.testing';
 import { RegistrationPage } from './registration.page';
@@ -8,17 +7,15 @@ describe('RegistrationPage', () => {
   let world: FormWorld;
   beforeEach(() => {
     world = new FormWorld();
-    TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ mode: 'md', useSetInputAPI: true }), ...world.providers()],
-    });
+    TestBed.configureTestingModule({ providers: world.providers() });
   });
 
   it('renders both forms, shows the passenger form first and switches on the segment', async () => {
     const fixture = TestBed.createComponent(RegistrationPage);
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
-    const passenger = host.querySelector('passenger-registration') as HTMLElement;
-    const driver = host.querySelector('driver-registration') as HTMLElement;
+    const passenger = host.querySelector('registration-form[userType="passenger"]') as HTMLElement;
+    const driver = host.querySelector('registration-form[userType="driver"]') as HTMLElement;
     expect([passenger.hidden, driver.hidden]).toEqual([false, true]);
     expect(driver.querySelector('[name="email"]')).not.toBeNull();
 

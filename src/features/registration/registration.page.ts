@@ -14,8 +14,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { DriverRegistrationComponent } from './driver-registration/driver-registration.component';
-import { PassengerRegistrationComponent } from './passenger-registration/passenger-registration.component';
+import { RegistrationFormComponent } from './registration-form/registration-form.component';
 import { RootNav } from '../../core/ionic/root-nav';
 import { UserType } from '../../core/storage/store-keys';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
@@ -32,8 +31,7 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
     IonLabel,
     IonContent,
     IonButton,
-    PassengerRegistrationComponent,
-    DriverRegistrationComponent,
+    RegistrationFormComponent,
     TranslatePipe,
   ],
   templateUrl: './registration.page.html',

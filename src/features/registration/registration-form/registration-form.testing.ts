@@ -1,5 +1,7 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { CAMERA_ADAPTER } from '../../../platform/camera/camera.adapter';
 import { SYSTEM_BROWSER_ADAPTER } from '../../../platform/system-browser/system-browser.adapter';
@@ -15,6 +17,15 @@ import {
 } from '../../../testing/fake-loading-controller';
 import { provideFakeTranslator } from '../../../testing/fake-translator';
 import { FakeNav, provideFakeNav } from '../../../testing/fake-nav';
+import { RegistrationFormComponent } from './registration-form.component';
+
+/** The form of that kind, drawn once. */
+export function createForm(userType: 'passenger' | 'driver'): RegistrationFormComponent {
+  const fixture = TestBed.createComponent(RegistrationFormComponent);
+  fixture.componentRef.setInput('userType', userType);
+  fixture.detectChanges();
+  return fixture.componentInstance;
+}
 
 /** A log of what the form did, in order, so a test can check what came before what. */
 export class FormWorld {
@@ -48,8 +59,9 @@ export class FormWorld {
     return this.alertCtrl.tap(text);
   }
 
-  providers(): Provider[] {
+  providers(): (Provider | EnvironmentProviders)[] {
     return [
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       provideFakeTranslator(),
       provideFakeAlerts(this.alertCtrl),
       provideFakeLoadings(this.loadings),

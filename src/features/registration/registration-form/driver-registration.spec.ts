@@ -1,19 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FieldErrorFlag } from '../field-error-flag';
-import { RegistrationForm } from '../registration-form/registration-form.base';
-import { FormWorld } from '../registration-form/registration-form.testing';
-import { DriverRegistrationComponent } from './driver-registration.component';
+import { RegistrationForm } from './registration-form.component';
+import { createForm, FormWorld } from './registration-form.testing';
 
 interface DriverForm {
-  driverRegistration: RegistrationForm;
+  registrationForm: RegistrationForm;
   errors(): FieldErrorFlag[];
   acceptAszf: { set(on: boolean): void };
   price: { set(on: boolean): void };
   subscribeNewsletter: { set(on: boolean): void };
   carPhoto(): string | undefined;
   onTakePicture(): Promise<void>;
-  onDriverRegistration(): Promise<void>;
+  onRegistration(): Promise<void>;
   onStartCityInputClick(): Promise<void>;
 }
 
@@ -33,17 +32,15 @@ const NO_PHOTO_TITLE = 'Main.Registration.NoPhotoPopup.Title';
 
 function create(world: FormWorld): DriverForm {
   TestBed.configureTestingModule({ providers: world.providers() });
-  return TestBed.runInInjectionContext(
-    () => new DriverRegistrationComponent(),
-  ) as unknown as DriverForm;
+  return createForm('driver') as unknown as DriverForm;
 }
 
 function complete(form: DriverForm): void {
-  form.driverRegistration.setValue(COMPLETE);
+  form.registrationForm.setValue(COMPLETE);
   form.acceptAszf.set(true);
 }
 
-describe('DriverRegistrationComponent', () => {
+describe('RegistrationFormComponent for a driver', () => {
   let world: FormWorld;
   let form: DriverForm;
   beforeEach(() => {
@@ -53,8 +50,8 @@ describe('DriverRegistrationComponent', () => {
   });
 
   it('marks the passenger count and self description rows by their own positions', async () => {
-    form.driverRegistration.setValue({ ...COMPLETE, numberOfPassengers: null });
-    await form.onDriverRegistration();
+    form.registrationForm.setValue({ ...COMPLETE, numberOfPassengers: null });
+    await form.onRegistration();
     const errors = form.errors();
     expect(errors[6]).toEqual({ label: 'selfDescriptionError', error: false });
     expect(errors[7]).toEqual({ label: 'numberOfPassengersError', error: true });
@@ -62,9 +59,9 @@ describe('DriverRegistrationComponent', () => {
   });
 
   it('marks the destination row of an otherwise complete form', async () => {
-    form.driverRegistration.setValue({ ...COMPLETE, destination: '' });
+    form.registrationForm.setValue({ ...COMPLETE, destination: '' });
     form.acceptAszf.set(true);
-    await form.onDriverRegistration();
+    await form.onRegistration();
     expect(
       form
         .errors()
@@ -95,7 +92,7 @@ describe('DriverRegistrationComponent', () => {
       complete(form);
       form.price.set(true);
       form.subscribeNewsletter.set(true);
-      const done = form.onDriverRegistration();
+      const done = form.onRegistration();
       await vi.waitFor(() => expect(world.events).toContain('upload'));
       expect(world.alerts).toEqual([]);
       finish(false);
@@ -145,7 +142,7 @@ describe('DriverRegistrationComponent', () => {
     beforeEach(async () => {
       world.reply(REG, { status: 'OK', msg: 'Kész', appSessionId: 't' });
       complete(form);
-      await form.onDriverRegistration();
+      await form.onRegistration();
       expect(world.alerts.map((a) => a.header)).toEqual([NO_PHOTO_TITLE]);
       expect(world.alerts[0].subHeader).toBe('Main.Registration.NoPhotoPopup.Subtitle');
     });
@@ -175,7 +172,7 @@ describe('DriverRegistrationComponent', () => {
     });
     await form.onTakePicture();
     complete(form);
-    await form.onDriverRegistration();
+    await form.onRegistration();
     expect(
       form
         .errors()

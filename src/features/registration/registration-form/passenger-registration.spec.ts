@@ -2,13 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SYSTEM_BROWSER_ADAPTER } from '../../../platform/system-browser/system-browser.adapter';
 import { FieldErrorFlag } from '../field-error-flag';
-import { PassengerRegistrationComponent } from './passenger-registration.component';
-import { RegistrationForm } from '../registration-form/registration-form.base';
-import { FormWorld } from '../registration-form/registration-form.testing';
+import { RegistrationForm } from './registration-form.component';
+import { createForm, FormWorld } from './registration-form.testing';
 
 /** The members the template reaches, opened up for the test. */
 interface PassengerForm {
-  passengerRegistration: RegistrationForm;
+  registrationForm: RegistrationForm;
   errors(): FieldErrorFlag[];
   destinationCities(): readonly string[];
   acceptAszf: { set(on: boolean): void };
@@ -16,7 +15,7 @@ interface PassengerForm {
   dimmed(): boolean;
   inputChanged(label: string): void;
   onStartCityInputClick(): Promise<void>;
-  onPassengerRegistration(): Promise<void>;
+  onRegistration(): Promise<void>;
   onSubscribeNewsetter(): void;
   onAcceptAszf(): void;
 }
@@ -35,7 +34,7 @@ const COMPLETE = {
 
 function create(world: FormWorld): PassengerForm {
   TestBed.configureTestingModule({ providers: world.providers() });
-  const component = TestBed.runInInjectionContext(() => new PassengerRegistrationComponent());
+  const component = createForm('passenger');
   return component as unknown as PassengerForm;
 }
 
@@ -45,7 +44,7 @@ const marked = (form: PassengerForm) =>
     .filter((e) => e.error)
     .map((e) => e.label);
 
-describe('PassengerRegistrationComponent', () => {
+describe('RegistrationFormComponent for a passenger', () => {
   let world: FormWorld;
   let form: PassengerForm;
   beforeEach(() => {
@@ -99,10 +98,10 @@ describe('PassengerRegistrationComponent', () => {
         null,
       ],
     ])('%s', async (_name, values, terms, rows, message) => {
-      form.passengerRegistration.setValue(values);
+      form.registrationForm.setValue(values);
       form.acceptAszf.set(terms);
       form.errors()[8].error = true;
-      await form.onPassengerRegistration();
+      await form.onRegistration();
       expect(marked(form)).toEqual(rows);
       expect(world.alerts.map((a) => a.subHeader)).toEqual(message === null ? [] : [message]);
       if (message !== null) expect(world.alerts[0].header).toBeUndefined();
@@ -115,10 +114,10 @@ describe('PassengerRegistrationComponent', () => {
   it('geocodes the start city and sends the request with every member in order', async () => {
     world.reply('/rest/user/reg1/', { status: 'OK', msg: 'Sikeres regisztráció' });
     world.pushId = 'push-1';
-    form.passengerRegistration.setValue(COMPLETE);
+    form.registrationForm.setValue(COMPLETE);
     form.acceptAszf.set(true);
     expect(form.dimmed()).toBe(false);
-    await form.onPassengerRegistration();
+    await form.onRegistration();
     expect(world.posts).toHaveLength(1);
     const body = world.posts[0].body;
     expect(Object.keys(body)).toEqual([
@@ -163,9 +162,9 @@ describe('PassengerRegistrationComponent', () => {
   it('sends zero coordinates and no push id when geocoding fails and the device has none', async () => {
     world.reply('/rest/user/reg1/', { status: 'OK', msg: 'ok' });
     world.geocode = async () => Promise.reject(new Error('no result'));
-    form.passengerRegistration.setValue(COMPLETE);
+    form.registrationForm.setValue(COMPLETE);
     form.acceptAszf.set(true);
-    await form.onPassengerRegistration();
+    await form.onRegistration();
     expect(world.posts[0].body).toMatchObject({ cityLat: 0, cityLng: 0 });
     expect('pushId' in world.posts[0].body).toBe(false);
   });
@@ -189,33 +188,33 @@ describe('PassengerRegistrationComponent', () => {
     ],
   ])('marks the rows of %s and shows its text under "Hiba"', async (_n, failure, rows, msg) => {
     world.refuse('/rest/user/reg1/', failure);
-    form.passengerRegistration.setValue(COMPLETE);
+    form.registrationForm.setValue(COMPLETE);
     form.acceptAszf.set(true);
     form.errors()[2].error = true;
-    await form.onPassengerRegistration();
+    await form.onRegistration();
     expect(marked(form)).toEqual(rows);
     expect(world.alerts).toEqual([expect.objectContaining({ header: 'Hiba', subHeader: msg })]);
     expect(world.events).not.toContain('popToRoot');
-    expect(form.passengerRegistration.getRawValue()).toEqual(COMPLETE);
+    expect(form.registrationForm.getRawValue()).toEqual(COMPLETE);
   });
 
   describe('start city', () => {
     it('opens the dialog, takes what it delivers and asks for its destinations', async () => {
       world.reply('/rest/user/destinations/', { status: 'OK', cities: ['Budapest', 'Szeged'] });
       form.errors()[4].error = true;
-      form.passengerRegistration.controls.destination.setValue('Győr');
+      form.registrationForm.controls.destination.setValue('Győr');
       await form.onStartCityInputClick();
       expect(world.events[0]).toBe(
         'modal {"componentProps":{"title":"Main.Registration.ChooseCity","searchQuery":""},"backdropDismiss":false}',
       );
-      expect(form.passengerRegistration.controls.startCity.value).toBe('Debrecen, Magyarország');
+      expect(form.registrationForm.controls.startCity.value).toBe('Debrecen, Magyarország');
       expect(world.posts).toEqual([
         { path: '/rest/user/destinations/', body: { str: 'Debrecen, Magyarország' } },
       ]);
       expect(form.destinationCities()).toEqual(['Budapest', 'Szeged']);
       expect(marked(form)).toEqual([]);
       // The old destination stays until the user picks another.
-      expect(form.passengerRegistration.controls.destination.value).toBe('Győr');
+      expect(form.registrationForm.controls.destination.value).toBe('Győr');
     });
 
     it('an empty result still asks, and a refusal empties the list and shows its text', async () => {
@@ -229,7 +228,7 @@ describe('PassengerRegistrationComponent', () => {
       });
       await form.onStartCityInputClick();
       expect(world.posts[1].body).toEqual({ str: '' });
-      expect(form.passengerRegistration.controls.startCity.value).toBe('');
+      expect(form.registrationForm.controls.startCity.value).toBe('');
       expect(form.destinationCities()).toEqual([]);
       expect(world.alerts).toEqual([
         expect.objectContaining({
@@ -263,9 +262,9 @@ describe('PassengerRegistrationComponent', () => {
     [null, null],
   ])('the number of passengers %j becomes %j', (typed, shown) => {
     form.errors()[6].error = true;
-    form.passengerRegistration.controls.numberOfPassengers.setValue(typed);
+    form.registrationForm.controls.numberOfPassengers.setValue(typed);
     form.inputChanged('numberOfPassengersError');
-    expect(form.passengerRegistration.controls.numberOfPassengers.value).toBe(shown);
+    expect(form.registrationForm.controls.numberOfPassengers.value).toBe(shown);
     expect(marked(form)).toEqual([]);
   });
 

@@ -1,11 +1,9 @@
-import { Type, WritableSignal } from '@angular/core';
+import { WritableSignal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FieldErrorFlag } from '../field-error-flag';
 import { RegistrationService } from '../registration.service';
-import { DriverRegistrationComponent } from '../driver-registration/driver-registration.component';
-import { PassengerRegistrationComponent } from '../passenger-registration/passenger-registration.component';
+import { RegistrationFormComponent } from './registration-form.component';
 import { FormWorld } from './registration-form.testing';
 
 /** Each row by the name of its field: the flag that tints it and its help name. */
@@ -27,20 +25,19 @@ interface FlaggedForm {
 }
 
 describe.each([
-  ['passenger', PassengerRegistrationComponent, []],
-  ['driver', DriverRegistrationComponent, ['price']],
-] as [string, Type<unknown>, string[]][])('the rows of the %s form', (_kind, form, ownHelp) => {
-  let fixture: ComponentFixture<unknown>;
+  ['passenger', []],
+  ['driver', ['price']],
+] as ['passenger' | 'driver', string[]][])('the rows of the %s form', (kind, ownHelp) => {
+  let fixture: ComponentFixture<RegistrationFormComponent>;
   let host: HTMLElement;
   let service: RegistrationService;
 
   beforeEach(async () => {
     const world = new FormWorld();
-    TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ mode: 'md', useSetInputAPI: true }), ...world.providers()],
-    });
+    TestBed.configureTestingModule({ providers: world.providers() });
     service = TestBed.inject(RegistrationService);
-    fixture = TestBed.createComponent(form);
+    fixture = TestBed.createComponent(RegistrationFormComponent);
+    fixture.componentRef.setInput('userType', kind);
     await fixture.whenStable();
     host = fixture.nativeElement as HTMLElement;
   });
@@ -51,7 +48,7 @@ describe.each([
       item.querySelector('[name]')?.getAttribute('name'),
     );
   const setFlags = (on: (label: string) => boolean) => {
-    const errors = (fixture.componentInstance as FlaggedForm).errors;
+    const errors = (fixture.componentInstance as unknown as FlaggedForm).errors;
     errors.set(errors().map((entry) => ({ ...entry, error: on(entry.label) })));
   };
 

@@ -1,0 +1,78 @@
+import { FormRow } from '../form-rows/form-row';
+
+/** The rows of both registration forms, from the e-mail to the self description. */
+export const REGISTRATION_ROWS: readonly FormRow[] = [
+  {
+    control: 'email',
+    kind: 'email',
+    label: 'Main.Registration.EmailInput',
+    flag: 'emailError',
+    help: 'email',
+    autocomplete: 'email',
+    checkedOnLeave: true,
+  },
+  {
+    control: 'pwd1',
+    kind: 'password',
+    label: 'Main.Registration.PasswordInput',
+    flag: 'pwdError',
+    help: 'pwd',
+    autocomplete: 'new-password',
+  },
+  {
+    control: 'pwd2',
+    kind: 'password',
+    label: 'Main.Registration.PasswordAgainInput',
+    flag: 'pwdError',
+    autocomplete: 'new-password',
+    checkedOnLeave: true,
+  },
+  {
+    control: 'name',
+    kind: 'text',
+    label: 'Main.Registration.NameInput',
+    flag: 'nameError',
+    help: 'name',
+    autocomplete: 'name',
+    checkedOnLeave: true,
+  },
+  {
+    control: 'phoneNumber',
+    kind: 'tel',
+    label: 'Main.Registration.PhoneNumberInput',
+    flag: 'phoneNumberError',
+    help: 'phoneNumber',
+    autocomplete: 'tel',
+    checkedOnLeave: true,
+  },
+  {
+    control: 'startCity',
+    kind: 'city',
+    label: 'Main.Registration.StartCityInput',
+    flag: 'startCityError',
+    help: 'startCity',
+  },
+  {
+    control: 'destination',
+    kind: 'choice',
+    label: 'Main.Registration.DestinationInput',
+    flag: 'destinationError',
+    help: 'destination',
+  },
+  {
+    control: 'numberOfPassengers',
+    kind: 'number',
+    label: 'Main.Registration.NumberOfPassengersInput',
+    flag: 'numberOfPassengersError',
+    help: 'numberOfPassengers',
+    placeholder: 'Maximum 20',
+  },
+  {
+    control: 'selfDescription',
+    kind: 'multiline',
+    label: 'Main.Registration.SelfDescriptionInput',
+    flag: 'selfDescriptionError',
+    help: 'selfDescription',
+    lines: 3,
+  },
+];
