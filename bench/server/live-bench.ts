@@ -187,7 +187,7 @@ const HOT_CALLS = [
   { name: 'travel screen, passenger', path: '/rest/page/travelScreen/' },
 ];
 
-async function hot(base: string): Promise<Result[]> {
+async function hot(base: string, seconds = SECONDS): Promise<Result[]> {
   const results: Result[] = [];
   for (const call of HOT_CALLS) {
     results.push(
@@ -197,7 +197,7 @@ async function hot(base: string): Promise<Result[]> {
         headers: headers(PASSENGER_TOKEN),
         body: '{}',
         connections: 50,
-        duration: SECONDS,
+        duration: seconds,
       }),
     );
   }
@@ -213,7 +213,8 @@ const say = (line: string): void => {
 async function measure(setup: string, server: Server, pairs: number): Promise<void> {
   const abort = new AbortController();
   try {
-    const none = await hot(server.base);
+    // Warmed up first, so that neither of the two runs measures the compiler's first work.
+    await hot(server.base, 2);
     const before = treeRss(server.pid);
     for (let i = 1; i <= pairs; i += 50) {
       const batch = [];
@@ -225,6 +226,9 @@ async function measure(setup: string, server: Server, pairs: number): Promise<vo
     const after = treeRss(server.pid);
     const { times, lost } = await deliveries(server.base, pairs);
     const open = await hot(server.base);
+    abort.abort();
+    await new Promise((r) => setTimeout(r, 2_000));
+    const none = await hot(server.base);
     say(
       `\n${setup}: ${pairs} open conversations (one stream each), ${MESSAGES} messages, ${IN_FLIGHT} in flight`,
     );

@@ -1,7 +1,6 @@
 import { checkMessageText, type MessageTextProblem } from '../../common/message-text.ts';
 import type { AppContext } from '../app-context.ts';
 import type { SessionUser } from '../auth/session.service.ts';
-import { inTransaction } from '../db/transaction.ts';
 import { refused, type Outcome } from '../http/outcome.ts';
 import * as conversations from '../repositories/conversations.repository.ts';
 import * as messages from '../repositories/conversation-messages.repository.ts';
@@ -25,8 +24,9 @@ interface Pair {
   passengerId: number;
   driverId: number;
   otherId: number;
-  /** The other person's address as stored. */
+  /** Both addresses as stored. */
   otherEmail: string;
+  ownEmail: string;
 }
 
 export interface ConversationPage {
@@ -62,17 +62,17 @@ export class ConversationService {
     const pair = await this.pairOf(user, otherEmail);
     if (!pair) return refused(NO_CONVERSATION);
     await this.ctx.limits.countAccount('message', `u:${user.id}`);
-    const result = await inTransaction(this.ctx.db, async (trx) => {
-      // The join's row is held until the message is stored, so a resignation comes before or after.
-      const conversation = await conversations.findWritable(trx, pair.passengerId, pair.driverId);
-      if (!conversation) return undefined;
-      return messages.insertOnce(trx, {
-        conversation_id: conversation.id,
-        sender_id: user.id,
-        body: checked.text,
-        client_id: clientId,
-      });
-    });
+    const message = {
+      passengerId: pair.passengerId,
+      driverId: pair.driverId,
+      senderId: user.id,
+      body: checked.text,
+      clientId,
+    };
+    const stored = await messages.insertWhileJoined(this.ctx.db, message);
+    if (stored) await this.tell(user, pair, stored);
+    // Nothing stored: a send repeated after a lost reply gets the stored message back.
+    const result = stored ?? (await messages.findSent(this.ctx.db, message));
     if (!result) {
       return refused(
         (await conversations.findOfPair(this.ctx.db, pair.passengerId, pair.driverId))
@@ -80,8 +80,7 @@ export class ConversationService {
           : NO_CONVERSATION,
       );
     }
-    if (result.fresh) await this.tell(user, pair, result.stored);
-    return { ok: true, value: messageView(result.stored, user.id) };
+    return { ok: true, value: messageView(result, user.id) };
   }
 
   /** A page of the conversation (see the repository's page) and whether it can still be written to. */
@@ -126,18 +125,23 @@ export class ConversationService {
 
   private async pairOf(user: SessionUser, otherEmail: string): Promise<Pair | undefined> {
     const otherType = user.userType === 'passenger' ? 'driver' : 'passenger';
-    const other = await users.findContact(this.ctx.db, otherEmail, otherType);
-    if (!other) return undefined;
+    const { other, ownEmail } = await users.findPairContacts(
+      this.ctx.db,
+      user.id,
+      otherEmail,
+      otherType,
+    );
+    if (!other || !ownEmail) return undefined;
     const ids =
       user.userType === 'passenger'
         ? { passengerId: user.id, driverId: other.id }
         : { passengerId: other.id, driverId: user.id };
-    return { ...ids, otherId: other.id, otherEmail: other.email };
+    return { ...ids, otherId: other.id, otherEmail: other.email, ownEmail };
   }
 
   /** Open screens of both people see the message; a phone without a connected app gets a push. */
   private async tell(user: SessionUser, pair: Pair, stored: messages.StoredMessage): Promise<void> {
-    const ownEmail = await users.findEmail(this.ctx.db, user.id);
+    const ownEmail = pair.ownEmail;
     const passengerIsMe = pair.passengerId === user.id;
     await this.live.publish({
       ...stored,

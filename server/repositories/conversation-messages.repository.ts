@@ -12,26 +12,57 @@ export interface StoredMessage {
 
 const COLUMNS = ['id', 'sender_id', 'body', 'client_id', 'sent_at'] as const;
 
-/** Stores a message once per sending app's name of it; a repeated send gives back the stored one. */
-export async function insertOnce(
+/**
+ * Stores a message in the pair's conversation in one statement, while the join stands: the join's
+ * row is held (FOR SHARE) until the message is stored, so a resignation comes wholly before (nothing
+ * is stored) or after. Undefined when the pair is not joined, or when the sending app's id of the
+ * message was stored already.
+ */
+export async function insertWhileJoined(
   db: Db,
-  message: { conversation_id: number; sender_id: number; body: string; client_id: string },
-): Promise<{ stored: StoredMessage; fresh: boolean }> {
-  const inserted = await db
+  m: { passengerId: number; driverId: number; senderId: number; body: string; clientId: string },
+): Promise<StoredMessage | undefined> {
+  return db
     .insertInto('conversation_messages')
-    .values(message)
+    .columns(['conversation_id', 'sender_id', 'body', 'client_id'])
+    .expression((eb) =>
+      eb
+        .selectFrom('joins as j')
+        .innerJoin('conversations as c', (join) =>
+          join
+            .onRef('c.passenger_id', '=', 'j.passenger_id')
+            .onRef('c.driver_id', '=', 'j.driver_id'),
+        )
+        .select([
+          'c.id',
+          sql.val(m.senderId).as('sender_id'),
+          sql.val(m.body).as('body'),
+          sql.val(m.clientId).as('client_id'),
+        ])
+        .where('j.passenger_id', '=', m.passengerId)
+        .where('j.driver_id', '=', m.driverId)
+        .where('c.ended_at', 'is', null)
+        .forShare('j'),
+    )
     .onConflict((c) => c.columns(['conversation_id', 'sender_id', 'client_id']).doNothing())
     .returning(COLUMNS)
     .executeTakeFirst();
-  if (inserted) return { stored: inserted, fresh: true };
-  const kept = await db
-    .selectFrom('conversation_messages')
-    .select(COLUMNS)
-    .where('conversation_id', '=', message.conversation_id)
-    .where('sender_id', '=', message.sender_id)
-    .where('client_id', '=', message.client_id)
-    .executeTakeFirstOrThrow();
-  return { stored: kept, fresh: false };
+}
+
+/** An own message of the pair's conversation by the sending app's id of it (a repeated send). */
+export function findSent(
+  db: Db,
+  m: { passengerId: number; driverId: number; senderId: number; clientId: string },
+): Promise<StoredMessage | undefined> {
+  return db
+    .selectFrom('conversation_messages as m')
+    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+    .select(['m.id', 'm.sender_id', 'm.body', 'm.client_id', 'm.sent_at'])
+    .where('c.passenger_id', '=', m.passengerId)
+    .where('c.driver_id', '=', m.driverId)
+    .where('m.sender_id', '=', m.senderId)
+    .where('m.client_id', '=', m.clientId)
+    .executeTakeFirst();
 }
 
 /**

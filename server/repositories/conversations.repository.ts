@@ -6,24 +6,6 @@ import type { Db, UserType } from '../db/schema.ts';
 const readColumn = (userType: UserType) =>
   userType === 'passenger' ? ('passenger_read' as const) : ('driver_read' as const);
 
-/**
- * The open conversation of a pair whose join still stands, with the join's row held (FOR SHARE) to
- * the end of the transaction: a resignation waits for the message, or the message finds no join.
- */
-export function findWritable(db: Db, passengerId: number, driverId: number) {
-  return db
-    .selectFrom('joins as j')
-    .innerJoin('conversations as c', (join) =>
-      join.onRef('c.passenger_id', '=', 'j.passenger_id').onRef('c.driver_id', '=', 'j.driver_id'),
-    )
-    .select('c.id')
-    .where('j.passenger_id', '=', passengerId)
-    .where('j.driver_id', '=', driverId)
-    .where('c.ended_at', 'is', null)
-    .forShare('j')
-    .executeTakeFirst();
-}
-
 /** The pair's conversation, open or ended, with both read marks. */
 export function findOfPair(db: Db, passengerId: number, driverId: number) {
   return db

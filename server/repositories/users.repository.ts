@@ -264,23 +264,27 @@ export async function replacePasswordHash(
     .execute();
 }
 
-/** A user of the given type by e-mail, with the address as stored. */
-export function findContact(db: Db, email: string, userType: UserType) {
-  return db
+/**
+ * The other person of a pair, by e-mail and type, and the user's own address, in one statement:
+ * both addresses as stored.
+ */
+export async function findPairContacts(
+  db: Db,
+  ownId: number,
+  otherEmail: string,
+  otherType: UserType,
+): Promise<{ other?: { id: number; email: string }; ownEmail?: string }> {
+  const rows = await db
     .selectFrom('users')
     .select(['id', 'email'])
-    .where(byEmail(email))
-    .where('user_type', '=', userType)
-    .executeTakeFirst();
-}
-
-export async function findEmail(db: Db, id: number): Promise<string> {
-  const row = await db
-    .selectFrom('users')
-    .select('email')
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
-  return row.email;
+    .where((eb) =>
+      eb.or([eb('id', '=', ownId), eb.and([byEmail(otherEmail), eb('user_type', '=', otherType)])]),
+    )
+    .execute();
+  return {
+    other: rows.find((r) => r.id !== ownId),
+    ownEmail: rows.find((r) => r.id === ownId)?.email,
+  };
 }
 
 /** The users of a start city who stand at its old point go to its new one. */
