@@ -75,17 +75,28 @@ describe('CityAutocompleteService', () => {
     },
   );
 
-  it('lets a late answer for an older text replace the newer list', async () => {
+  it('drops an answer for an older text that arrives after the newer one', async () => {
     const { service, predictions, published } = setUp();
     service.inpVal = 'Sz';
     service.inpVal = 'Szeged';
     predictions.answer(1, 'OK', 'Szeged, Magyarország');
     predictions.answer(0, 'OK', 'Szolnok, Magyarország', 'Szombathely, Magyarország');
     await settle();
+    expect(published.map((items) => items.map((i) => i.label))).toEqual([['Szeged, Magyarország']]);
+    expect(service.items.map((i) => i.label)).toEqual(['Szeged, Magyarország']);
+  });
+
+  it('drops an older answer that arrives before the newer one, too', async () => {
+    const { service, predictions, published } = setUp();
+    service.inpVal = 'Ho';
+    service.inpVal = 'Hollókő';
+    predictions.answer(0, 'OK', 'Hódmezővásárhely, Magyarország');
+    await settle();
+    expect(published).toEqual([]);
+    predictions.answer(1, 'OK', 'Hollókő, Magyarország');
+    await settle();
     expect(published.map((items) => items.map((i) => i.label))).toEqual([
-      ['Szeged, Magyarország'],
-      ['Szolnok, Magyarország', 'Szombathely, Magyarország'],
+      ['Hollókő, Magyarország'],
     ]);
-    expect(published[0]).not.toBe(published[1]);
   });
 });

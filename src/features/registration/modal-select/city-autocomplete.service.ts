@@ -23,7 +23,11 @@ export class CityAutocompleteService {
     return this.lastInput;
   }
 
-  /** An empty text asks nothing and keeps the last one. */
+  /**
+   * An empty text asks nothing and keeps the last one. An answer that arrives after a newer text
+   * was asked for is dropped: the list always belongs to the text now in the field, never to
+   * the first letters typed ("Ho" while "Hollókő" stands there).
+   */
   set inpVal(text: string | null | undefined) {
     if (!text) {
       return;
@@ -31,7 +35,9 @@ export class CityAutocompleteService {
     this.lastInput = text;
     void this.autocomplete
       .getPlacePredictions({ input: text, types: ['(cities)'] })
-      .then((answer) => this.fillInAddress(answer.predictions, answer.status));
+      .then((answer) => {
+        if (text === this.lastInput) this.fillInAddress(answer.predictions, answer.status);
+      });
   }
 
   fillInAddress(predictions: readonly PlacePrediction[] | null, status: string): void {
