@@ -123,6 +123,49 @@ export class MapScreen {
     );
   }
 
+  /** Whether a drawn lake holds the screen point. */
+  async lakeHolds(point: Point): Promise<boolean> {
+    return this.area.evaluate((area, point) => {
+      return [...area.querySelectorAll<SVGPathElement>('path.water-lake')].some((lake) => {
+        const screen = lake.getScreenCTM();
+        if (!screen) return false;
+        return lake.isPointInFill(new DOMPoint(point.x, point.y).matrixTransform(screen.inverse()));
+      });
+    }, point);
+  }
+
+  /**
+   * Pairs of things drawn on top of each other: two settlement labels (dot and name), or a label
+   * and the start city's marker or a map control. Named "first / second".
+   */
+  async overlaps(): Promise<string[]> {
+    return this.area.evaluate((area) => {
+      const boxes = (element: Element) =>
+        [element, ...element.querySelectorAll('*')]
+          .map((e) => e.getBoundingClientRect())
+          .filter((r) => r.width > 0 && r.height > 0);
+      const meet = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      const labels = [...area.querySelectorAll('.map-place')].map((e) => ({
+        name: e.textContent?.trim() ?? '',
+        boxes: boxes(e),
+      }));
+      const fixed = [...area.querySelectorAll('.start-city-marker, .leaflet-control')].map((e) => ({
+        name: e.classList.contains('start-city-marker') ? 'the marker' : e.className,
+        boxes: boxes(e),
+      }));
+      const found: string[] = [];
+      labels.forEach((label, i) => {
+        for (const other of [...labels.slice(i + 1), ...fixed]) {
+          if (label.boxes.some((a) => other.boxes.some((b) => meet(a, b)))) {
+            found.push(`${label.name} / ${other.name}`);
+          }
+        }
+      });
+      return found;
+    });
+  }
+
   /** One finger from one point to another, in small steps, as a person drags. */
   async drag(from: Point, to: Point): Promise<void> {
     const cdp = await this.page.context().newCDPSession(this.page);

@@ -51,13 +51,22 @@ export async function fetchPlaces(
   return parsePlacesReply(await reply.json());
 }
 
-/** The outlines of Hungary and its neighbours, as GeoJSON. */
-export async function fetchBorders(serverUrl: string): Promise<FeatureCollection> {
-  const reply = await fetch(`${serverUrl}/map/borders`);
-  if (!reply.ok) throw new Error(`borders: HTTP ${reply.status}`);
+async function fetchFeatures(serverUrl: string, what: string): Promise<FeatureCollection> {
+  const reply = await fetch(`${serverUrl}/map/${what}`);
+  if (!reply.ok) throw new Error(`${what}: HTTP ${reply.status}`);
   const body: unknown = await reply.json();
   if (!isRecord(body) || body['type'] !== 'FeatureCollection' || !Array.isArray(body['features'])) {
-    throw new Error('borders: not a feature collection');
+    throw new Error(`${what}: not a feature collection`);
   }
   return body as unknown as FeatureCollection;
+}
+
+/** The outlines of Hungary and its neighbours, as GeoJSON. */
+export function fetchBorders(serverUrl: string): Promise<FeatureCollection> {
+  return fetchFeatures(serverUrl, 'borders');
+}
+
+/** The lakes and main rivers around Hungary, as GeoJSON whose features say their `kind`. */
+export function fetchWater(serverUrl: string): Promise<FeatureCollection> {
+  return fetchFeatures(serverUrl, 'water');
 }

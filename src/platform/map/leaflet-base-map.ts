@@ -7,6 +7,29 @@ const HUNGARY = 'HU';
 /** A place this close to the start city's marker is left to the marker's own label. */
 const NEAR_MARKER_DEGREES = 0.005;
 const SETTLE_MS = 100;
+/** Above the country outlines, below every label. */
+const WATER_PANE = 'water';
+const WATER_PANE_Z = 410;
+const WATER = '#9cc7dc';
+const WATER_EDGE = '#6fa3bf';
+/** Room kept free around each label, in pixels. */
+const LABEL_GAP = 2;
+
+type Box = Pick<DOMRect, 'left' | 'top' | 'right' | 'bottom'>;
+
+const overlaps = (a: Box, b: Box): boolean =>
+  a.left < b.right + LABEL_GAP &&
+  b.left < a.right + LABEL_GAP &&
+  a.top < b.bottom + LABEL_GAP &&
+  b.top < a.bottom + LABEL_GAP;
+
+/** The screen boxes of an element and of what it holds (a label stands beside its dot). */
+function boxesOf(element: Element | undefined | null): Box[] {
+  if (!element) return [];
+  return [element, ...element.querySelectorAll('*')]
+    .map((e) => e.getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.height > 0);
+}
 
 /** The label of one settlement: a dot and the name beside it. */
 function placeIcon(name: string): L.DivIcon {
@@ -39,6 +62,7 @@ function visibleArea(map: L.Map): VisibleArea {
  */
 export class LeafletBaseMap {
   private readonly places = L.layerGroup();
+  private shown: readonly BaseMapPlace[] = [];
   private loading?: AbortController;
   private stopped = false;
   private waiting?: ReturnType<typeof setTimeout>;
@@ -55,6 +79,7 @@ export class LeafletBaseMap {
     private readonly markerAt: () => L.LatLng | undefined,
   ) {
     map.getContainer().classList.add('base-map');
+    map.createPane(WATER_PANE).style.zIndex = String(WATER_PANE_Z);
     this.places.addTo(map);
     map.on('moveend', this.moved);
     this.moved();
@@ -79,6 +104,30 @@ export class LeafletBaseMap {
     }).addTo(this.map);
   }
 
+  /** Lakes filled, rivers drawn, above the land and below the places. */
+  showWater(water: FeatureCollection): void {
+    if (this.stopped) return;
+    L.geoJSON(water, {
+      interactive: false,
+      pane: WATER_PANE,
+      style: (feature) => {
+        const lake = feature?.properties?.['kind'] === 'lake';
+        return {
+          className: lake ? 'water water-lake' : 'water water-river',
+          color: lake ? WATER_EDGE : WATER,
+          weight: lake ? 1 : 2,
+          fillColor: WATER,
+          fillOpacity: lake ? 1 : 0,
+        };
+      },
+    }).addTo(this.map);
+  }
+
+  /** Lays the labels out again: the marker's title or the controls may have changed. */
+  redraw(): void {
+    if (!this.stopped) this.draw(this.shown);
+  }
+
   stop(): void {
     this.stopped = true;
     clearTimeout(this.waiting);
@@ -101,9 +150,18 @@ export class LeafletBaseMap {
     this.draw(found);
   }
 
+  /**
+   * The places in the server's order, bigger first: one whose label would touch the start city's
+   * marker, a control or a label already drawn is left out.
+   */
   private draw(found: readonly BaseMapPlace[]): void {
+    this.shown = found;
     const marker = this.markerAt();
+    const container = this.map.getContainer();
     this.places.clearLayers();
+    const taken = [...container.querySelectorAll('.start-city-marker, .leaflet-control')].flatMap(
+      boxesOf,
+    );
     for (const place of found) {
       if (
         marker &&
@@ -112,11 +170,18 @@ export class LeafletBaseMap {
       ) {
         continue;
       }
-      L.marker([place.lat, place.lng], {
+      const label = L.marker([place.lat, place.lng], {
         icon: placeIcon(place.name),
         interactive: false,
         keyboard: false,
       }).addTo(this.places);
+      const boxes = boxesOf(label.getElement());
+      if (boxes.some((box) => taken.some((other) => overlaps(box, other)))) {
+        label.remove();
+        this.places.removeLayer(label);
+      } else {
+        taken.push(...boxes);
+      }
     }
   }
 }

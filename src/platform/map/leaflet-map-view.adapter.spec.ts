@@ -1,3 +1,4 @@
+import * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parsePlacesReply } from './base-map-places';
 import { LeafletMapViewAdapter } from './leaflet-map-view.adapter';
@@ -5,6 +6,24 @@ import { LeafletMapViewAdapter } from './leaflet-map-view.adapter';
 const DEBRECEN = { lat: 47.53167, lng: 21.62444 };
 const SERVER = 'http://trips.test/tour';
 const noStylesheet = async () => undefined;
+const BALATON = {
+  type: 'Feature',
+  properties: { kind: 'lake' },
+  geometry: {
+    type: 'MultiPolygon',
+    coordinates: [
+      [
+        [
+          [17.3, 46.72],
+          [18.1, 46.95],
+          [18.1, 47.05],
+          [17.3, 46.8],
+          [17.3, 46.72],
+        ],
+      ],
+    ],
+  },
+};
 // The base map asks for places once the view has settled.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
@@ -23,7 +42,9 @@ function serveBaseMap(places: unknown[]) {
       asked.push(url);
       const body = url.pathname.endsWith('/map/borders')
         ? { type: 'FeatureCollection', features: [] }
-        : { status: 'OK', places };
+        : url.pathname.endsWith('/map/water')
+          ? { type: 'FeatureCollection', features: [BALATON] }
+          : { status: 'OK', places };
       return new Response(JSON.stringify(body), { status: 200 });
     }),
   );
@@ -42,6 +63,7 @@ describe('LeafletMapViewAdapter', () => {
   afterEach(() => {
     element.remove();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it('writes the marker title beside the pin, and none when the title goes', async () => {
@@ -90,6 +112,39 @@ describe('LeafletMapViewAdapter', () => {
     }
     const names = [...element.querySelectorAll('.map-place-name')].map((e) => e.textContent);
     expect(names).toEqual(['Hajdúsámson']);
+  });
+
+  it('fills the lakes in a pane of their own, above the land and below the labels', async () => {
+    serveBaseMap([]);
+    const adapter = new LeafletMapViewAdapter({ serverUrl: () => SERVER }, noStylesheet);
+    await adapter.createMap(element, { zoom: 9, center: { lat: 46.9, lng: 17.8 } });
+    await settle();
+    const pane = element.querySelector<HTMLElement>('.leaflet-water-pane')!;
+    expect(Number(pane.style.zIndex)).toBeGreaterThan(400);
+    expect(Number(pane.style.zIndex)).toBeLessThan(600);
+    expect(pane.querySelectorAll('path.water-lake')).toHaveLength(1);
+  });
+
+  it('brings the map back to the start city at the fitted zoom', async () => {
+    serveBaseMap([]);
+    const adapter = new LeafletMapViewAdapter({ serverUrl: () => SERVER }, noStylesheet);
+    const map = await adapter.createMap(element, { zoom: 7, center: DEBRECEN });
+    map.placeMarker(DEBRECEN, 'Debrecen');
+    map.setZoom(11);
+    const views = vi.spyOn(L.Map.prototype, 'setView');
+    // A person zooms out and pans away.
+    element.querySelector<HTMLElement>('.leaflet-control-zoom-out')!.click();
+    element.querySelector<HTMLElement>('.leaflet-control-zoom-out')!.click();
+    const away = views.mock.calls.length;
+    expect(away).toBeGreaterThan(0);
+    const back = element.querySelector<HTMLElement>('.back-to-city a')!;
+    expect(back.getAttribute('aria-label')).toBe('Vissza a kiinduló helyre');
+    back.click();
+    expect(views.mock.calls.length).toBe(away + 1);
+    const [center, zoom] = views.mock.calls.at(-1)!;
+    expect(L.latLng(center).equals(L.latLng(DEBRECEN.lat, DEBRECEN.lng))).toBe(true);
+    expect(zoom).toBe(11);
+    await settle();
   });
 
   it('draws no base map on a tile server, and credits the provider', async () => {

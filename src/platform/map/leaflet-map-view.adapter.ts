@@ -1,6 +1,6 @@
 import type { FeatureCollection } from 'geojson';
 import * as L from 'leaflet';
-import { fetchBorders } from './base-map-places';
+import { fetchBorders, fetchWater } from './base-map-places';
 import { BASE_MAP_ATTRIBUTION, LeafletBaseMap } from './leaflet-base-map';
 import { loadLeafletStylesheet } from './leaflet-stylesheet';
 import { loadOnce } from '../runtime/load-once';
@@ -18,6 +18,54 @@ export interface LeafletGeography {
   readonly serverUrl: () => string;
   /** The base map's country outlines; by default asked of the trip server on first use. */
   readonly borders?: () => Promise<FeatureCollection>;
+  /** The base map's lakes and rivers; by default asked of the trip server on first use. */
+  readonly water?: () => Promise<FeatureCollection>;
+}
+
+const BACK_TO_CITY = 'Vissza a kiinduló helyre';
+
+/** A button under the zoom buttons that brings the map back to the start city. */
+function backToCityControl(onTap: () => void): L.Control {
+  const control = new L.Control({ position: 'bottomleft' });
+  control.onAdd = () => {
+    const bar = L.DomUtil.create('div', 'leaflet-bar back-to-city');
+    const button = L.DomUtil.create('a', '', bar);
+    button.href = '#';
+    button.setAttribute('role', 'button');
+    button.title = BACK_TO_CITY;
+    button.setAttribute('aria-label', BACK_TO_CITY);
+    const svg = 'http://www.w3.org/2000/svg';
+    const icon = document.createElementNS(svg, 'svg');
+    icon.setAttribute('viewBox', '0 0 24 24');
+    icon.setAttribute('width', '22');
+    icon.setAttribute('height', '22');
+    icon.setAttribute('aria-hidden', 'true');
+    const ring = document.createElementNS(svg, 'circle');
+    ring.setAttribute('cx', '12');
+    ring.setAttribute('cy', '12');
+    ring.setAttribute('r', '6.5');
+    ring.setAttribute('fill', 'none');
+    ring.setAttribute('stroke', 'currentColor');
+    ring.setAttribute('stroke-width', '2');
+    const dot = document.createElementNS(svg, 'circle');
+    dot.setAttribute('cx', '12');
+    dot.setAttribute('cy', '12');
+    dot.setAttribute('r', '2.5');
+    dot.setAttribute('fill', 'currentColor');
+    const cross = document.createElementNS(svg, 'path');
+    cross.setAttribute('d', 'M12 1v4M12 19v4M1 12h4M19 12h4');
+    cross.setAttribute('stroke', 'currentColor');
+    cross.setAttribute('stroke-width', '2');
+    icon.append(ring, dot, cross);
+    button.append(icon);
+    L.DomEvent.disableClickPropagation(bar);
+    L.DomEvent.on(button, 'click', (event) => {
+      L.DomEvent.preventDefault(event);
+      onTap();
+    });
+    return bar;
+  };
+  return control;
 }
 
 /** The start city's pin, with its title written beside it. */
@@ -26,7 +74,13 @@ class StartCityMarker implements MapMarker {
   private readonly root = document.createElement('div');
   readonly marker: L.Marker;
 
-  constructor(map: L.Map, position: MapPosition, title: string | undefined) {
+  constructor(
+    map: L.Map,
+    position: MapPosition,
+    title: string | undefined,
+    /** The base map lays its labels out around the marker again. */
+    private readonly changed: () => void = () => undefined,
+  ) {
     const svg = 'http://www.w3.org/2000/svg';
     const pin = document.createElementNS(svg, 'svg');
     pin.setAttribute('viewBox', '0 0 24 34');
@@ -56,14 +110,20 @@ class StartCityMarker implements MapMarker {
       keyboard: false,
       zIndexOffset: 1000,
     }).addTo(map);
-    this.setTitle(title);
+    this.showTitle(title);
   }
 
   setPosition(position: MapPosition): void {
     this.marker.setLatLng([position.lat, position.lng]);
+    this.changed();
   }
 
   setTitle(title: string | undefined): void {
+    this.showTitle(title);
+    this.changed();
+  }
+
+  private showTitle(title: string | undefined): void {
     this.label.textContent = title ?? '';
     this.label.hidden = !title;
     if (title) this.root.title = title;
@@ -75,12 +135,14 @@ class StartCityMarker implements MapMarker {
 export class LeafletMapViewAdapter implements MapViewAdapter {
   private readonly drawn = new WeakMap<HTMLElement, () => void>();
   private readonly borders: () => Promise<FeatureCollection>;
+  private readonly water: () => Promise<FeatureCollection>;
 
   constructor(
     private readonly geography: LeafletGeography,
     private readonly stylesheet: () => Promise<void> = loadLeafletStylesheet,
   ) {
     this.borders = geography.borders ?? loadOnce(() => fetchBorders(geography.serverUrl()));
+    this.water = geography.water ?? loadOnce(() => fetchWater(geography.serverUrl()));
   }
 
   async createMap(
@@ -95,11 +157,14 @@ export class LeafletMapViewAdapter implements MapViewAdapter {
       maxZoom: MAX_ZOOM,
       zoomControl: false,
     });
-    // Bottom left: the top of the map lies under the tab's floating panel.
+    // Bottom left: the top of the map lies under the tab's floating panel. A bottom corner
+    // stacks upwards, so the way back to the start city comes first, under the zoom buttons.
+    backToCityControl(() => home()).addTo(map);
     L.control
       .zoom({ position: 'bottomleft', zoomInTitle: 'Nagyítás', zoomOutTitle: 'Kicsinyítés' })
       .addTo(map);
     map.attributionControl.setPrefix('Leaflet');
+
     let marker: StartCityMarker | undefined;
     let baseMap: LeafletBaseMap | undefined;
     const tiles = this.geography.tiles;
@@ -119,6 +184,10 @@ export class LeafletMapViewAdapter implements MapViewAdapter {
         (borders) => base.showBorders(borders),
         (error: unknown) => console.log('A térkép határai nem tölthetők be', error),
       );
+      this.water().then(
+        (water) => base.showWater(water),
+        (error: unknown) => console.log('A térkép vizei nem tölthetők be', error),
+      );
     }
     // The area may be laid out only later (a hidden tab) or resized; the map keeps its centre.
     const resized = new ResizeObserver(() => map.invalidateSize({ animate: false }));
@@ -133,7 +202,24 @@ export class LeafletMapViewAdapter implements MapViewAdapter {
     let wanted: L.LatLng | undefined = L.latLng(options.center.lat, options.center.lng);
     let moving = false;
     let shown: { center?: L.LatLng; zoom: number } = { center: wanted, zoom: options.zoom };
+    // The zoom last asked for (the one fitted to the city), where the way back returns to.
+    let homeZoom = options.zoom;
+    // While a zoom animates (a pinch's last quarter second), Leaflet ignores a new view and ends
+    // on the animation's own: a view asked for meanwhile waits for the animation to end.
+    let zooming = false;
+    let waiting: (() => void) | undefined;
+    map.on('zoomanim', () => (zooming = true));
+    map.on('moveend', () => {
+      zooming = false;
+      const next = waiting;
+      waiting = undefined;
+      next?.();
+    });
     const move = (to: L.LatLng, zoom: number) => {
+      if (zooming) {
+        waiting = () => move(to, zoom);
+        return;
+      }
       // Drawing the view anew costs a slow phone a frame or more: not for the view it shows.
       if (zoom === shown.zoom && shown.center?.equals(to, 0)) return;
       shown = { center: to, zoom };
@@ -149,16 +235,26 @@ export class LeafletMapViewAdapter implements MapViewAdapter {
       wanted = undefined;
       shown = { center: undefined, zoom: Number.NaN };
     });
+    const home = (): void => {
+      const at = marker?.marker.getLatLng();
+      if (!at) return;
+      wanted = at;
+      move(at, homeZoom);
+    };
     return {
       setCenter: (center) => {
         wanted = L.latLng(center.lat, center.lng);
         move(wanted, map.getZoom());
       },
-      setZoom: (zoom) => move(wanted ?? map.getCenter(), zoom),
+      setZoom: (zoom) => {
+        homeZoom = zoom;
+        move(wanted ?? map.getCenter(), zoom);
+      },
       size: () => ({ width: element.clientWidth, height: element.clientHeight }),
       placeMarker: (position, title) => {
         marker?.marker.remove();
-        marker = new StartCityMarker(map, position, title);
+        marker = new StartCityMarker(map, position, title, () => baseMap?.redraw());
+        baseMap?.redraw();
         return marker;
       },
     };

@@ -1,7 +1,7 @@
 import { inject, Provider } from '@angular/core';
 import { AppSettings } from '../../environments/app-settings';
 import { SERVER_ADDRESS } from '../http/server-address';
-import { fetchBorders } from './base-map-places';
+import { fetchBorders, fetchWater } from './base-map-places';
 import { loadLeafletStylesheet } from './leaflet-stylesheet';
 import { loadOnce } from '../runtime/load-once';
 import { MAP_VIEW_ADAPTER, MapViewAdapter } from './map-view.adapter';
@@ -16,14 +16,18 @@ export function pickMapView(settings: AppSettings, serverUrl: () => string): Map
     ? { url: settings.mapTileUrl, attribution: settings.mapTileAttribution }
     : undefined;
   const borders = loadOnce(() => fetchBorders(serverUrl()));
+  const water = loadOnce(() => fetchWater(serverUrl()));
   const adapter = loadOnce<MapViewAdapter>(() => {
     if (key)
       return import('./google-map-view.adapter').then((m) => new m.GoogleMapViewAdapter(key));
-    // The stylesheet and the base map's borders load while the code does; the map waits for them.
+    // The stylesheet and the base map's borders and water load while the code does; the map waits for them.
     void loadLeafletStylesheet().catch(() => undefined);
-    if (!tiles) void borders().catch(() => undefined);
+    if (!tiles) {
+      void borders().catch(() => undefined);
+      void water().catch(() => undefined);
+    }
     return import('./leaflet-map-view.adapter').then(
-      (m) => new m.LeafletMapViewAdapter({ tiles, serverUrl, borders }),
+      (m) => new m.LeafletMapViewAdapter({ tiles, serverUrl, borders, water }),
     );
   });
   return { createMap: async (element, options) => (await adapter()).createMap(element, options) };
