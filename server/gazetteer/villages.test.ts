@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { login, ok, registration, uniqueEmail } from '../test-support/fixtures.ts';
+import { sql } from 'kysely';
+import { login, newUser, ok, registration, uniqueEmail } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 import { distanceKm } from './geo-math.ts';
 import { LEARN_WITHIN_KM } from './places.service.ts';
@@ -77,5 +78,30 @@ for (const backend of backends()) {
         assert.ok(Array.isArray(near['data']));
       });
     }
+
+    it('keeps an account whose start city is no longer on the list working', async () => {
+      // A city part that an earlier version took as a settlement, with the point it stored then.
+      const kelenfold = { lat: 47.4633, lng: 19.0239 };
+      const route = { startCity: 'Debrecen', destination: 'Szeged' };
+      const passenger = await newUser(s, 'passenger', route);
+      const driver = await newUser(s, 'driver', route);
+      for (const email of [passenger.email, driver.email]) {
+        await sql`update users set start_city = 'Kelenföld', city_lat = ${kelenfold.lat},
+          city_lng = ${kelenfold.lng} where email = ${email}`.execute(s.app.tripDb!);
+      }
+      const screen = await ok(s, '/rest/page/getMapScreen/', {}, passenger.token);
+      assert.deepEqual({ lat: screen['cityLat'], lng: screen['cityLng'] }, kelenfold);
+      assert.equal(Object.keys(screen['info'] as object)[0], 'Kelenföld');
+      const own = await ok(s, '/rest/user/getUserData/', {}, passenger.token);
+      assert.equal(own['startCity'], 'Kelenföld');
+      assert.ok((own['destinations'] as string[]).includes('Szeged'));
+      const travel = await ok(s, '/rest/page/travelScreen/', {}, passenger.token);
+      assert.deepEqual(
+        (travel['users'] as { email: string }[]).map((u) => u.email),
+        [driver.email],
+      );
+      const near = await ok(s, '/rest/user/cityDriverCnt/', { maxDistance: 50 }, passenger.token);
+      assert.ok(Array.isArray(near['data']));
+    });
   });
 }
