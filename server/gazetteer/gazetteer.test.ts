@@ -120,6 +120,12 @@ describe('gazetteer', () => {
     assert.equal(sz.length, 5);
     for (let i = 1; i < sz.length; i++) assert.ok(sz[i - 1]!.population >= sz[i]!.population);
     assert.deepEqual(g.search('   ', 5), []);
+    // A village of exactly the typed name comes before the bigger places that begin with it.
+    assert.deepEqual(
+      g.search('balaton', 3).map((s) => s.name),
+      ['Balaton', 'Balatonfüred', 'Balatonalmádi'],
+    );
+    assert.equal(g.search('Tap', 5)[0]?.name, 'Táp');
   });
 
   it('offers the most populous places as destinations, by name, whether it knows the start or not', () => {
