@@ -1,4 +1,5 @@
 import { field, openCityDialog, openRegistration } from './registration-steps';
+import { scanScreenOf } from './support/accessibility';
 import { pressBackButton } from './support/back-button';
 import { expect, test } from './support/fixtures';
 
@@ -29,6 +30,7 @@ test.describe('city select dialog', () => {
     const search = dialog.locator('ion-searchbar input');
     await search.pressSequentially('Sopr', { delay: 30 });
     await expect(dialog.locator('ion-radio', { hasText: 'Sopron, Magyarország' })).toBeVisible();
+    await scanScreenOf(page);
     const shown = await dialog.locator('ion-radio').allInnerTexts();
     const refused = page.waitForResponse(
       (r) => r.url().includes('/maps/api/place/autocomplete/json') && r.url().includes('Soprxq'),

@@ -178,10 +178,15 @@ function describeScreen(): { signature: string; screen: string } {
     .map((element) => element.tagName.toLowerCase())
     .filter((name) => name !== 'ion-tab' && name !== 'div');
   const screen = names.join(' > ') || 'start';
-  // States of one screen that look different: marked rows, loading states, chips.
-  const marks = ['.field-error', 'ion-skeleton-text, ion-spinner, ion-progress-bar', 'ion-chip']
+  // States of one screen that look different: marked rows, loading states, chips, and whether
+  // an open dialog or popover lists anything (a search with and without results).
+  const counts = ['.field-error', 'ion-skeleton-text, ion-spinner, ion-progress-bar', 'ion-chip']
     .map((selector) => document.querySelectorAll(selector).length)
     .join(',');
+  const listed = document.querySelectorAll(
+    'ion-modal ion-item, ion-popover ion-item, ion-popover ion-radio',
+  ).length;
+  const marks = `${counts},${listed > 0 ? 'listed' : 'empty'}`;
   const signature = `${screen}|${marks}`;
   return { signature, screen };
 }

@@ -17,7 +17,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -34,7 +33,7 @@ import { SelectItem } from './select-item';
 /** Above the overlays' own handler (100) and the tabs shell's, which would log out. */
 export const MODAL_SELECT_BACK_PRIORITY = 150;
 
-const DEFAULT_TITLE = 'Select...';
+export const DEFAULT_TITLE = 'Select...';
 
 /**
  * A search field with the matching cities below it. Closing always delivers one value: the
@@ -51,7 +50,6 @@ const DEFAULT_TITLE = 'Select...';
     IonTitle,
     IonSearchbar,
     IonContent,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,

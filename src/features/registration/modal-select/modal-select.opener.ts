@@ -1,6 +1,6 @@
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SelectItem } from './select-item';
-import { ModalSelectComponent } from './modal-select.component';
+import { DEFAULT_TITLE, ModalSelectComponent } from './modal-select.component';
 
 /** The dialog's parameters; every one may be left out. */
 export interface ModalSelectParams {
@@ -22,6 +22,8 @@ export async function openModalSelect(
     componentProps: { ...params },
     backdropDismiss: false,
     cssClass: 'modal-select',
+    // A dialog is named by its title.
+    htmlAttributes: { 'aria-label': params.title ?? DEFAULT_TITLE },
   });
   await modal.present();
   const { data } = await modal.onDidDismiss<unknown>();
