@@ -57,11 +57,12 @@ export class ConversationService {
     text: string,
     clientId: string,
   ): Promise<Outcome<MessageView>> {
+    // Every attempt counts, also a refused one: guessing at addresses costs the allowance too.
+    await this.ctx.limits.countAccount('message', `u:${user.id}`);
     const checked = checkMessageText(text);
     if (!checked.ok) return refused(TEXT_PROBLEMS[checked.problem]);
     const pair = await this.pairOf(user, otherEmail);
     if (!pair) return refused(NO_CONVERSATION);
-    await this.ctx.limits.countAccount('message', `u:${user.id}`);
     const message = {
       passengerId: pair.passengerId,
       driverId: pair.driverId,
