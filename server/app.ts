@@ -113,7 +113,7 @@ export async function buildServer(
   });
   // The data sets are read in threads of their own while the database opens.
   const gazetteerLoad = loadGazetteer();
-  const { db, embedded, writeCount } = await openDatabase(config, (error) =>
+  const { db, embedded } = await openDatabase(config, (error) =>
     app.log.warn(errorLogFields(error, 'database pool'), 'database connection lost'),
   );
   await migrateToLatest(db);
@@ -125,11 +125,10 @@ export async function buildServer(
     db,
     gazetteer,
     places: new PlacesService(gazetteer, db, config),
-    sessions: new SessionService(
-      db,
-      { idleHours: config.sessionIdleHours, maxDays: config.sessionMaxDays },
-      writeCount,
-    ),
+    sessions: new SessionService(db, {
+      idleHours: config.sessionIdleHours,
+      maxDays: config.sessionMaxDays,
+    }),
     limits: RateLimits.create(config, (error) =>
       app.log.warn(errorLogFields(error, 'rate limit store'), 'database connection lost'),
     ),

@@ -6,12 +6,10 @@ import { sql, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { hashPassword } from '../../server/auth/password-hasher.ts';
 import { migrateToLatest, openDatabase } from '../../server/db/database.ts';
-import {
-  findSessionUser,
-  findSessionUserWithFigures,
-} from '../../server/repositories/sessions.repository.ts';
-import * as users from '../../server/repositories/users.repository.ts';
-import { passengerEmail, PASSENGER_TOKEN, seedStatements, WORLDS } from './world.ts';
+import { mapScreenSession } from '../../server/map/map-screen-session.ts';
+import { findSessionUser } from '../../server/repositories/sessions.repository.ts';
+import { travelListSession } from '../../server/trips/travel-list-session.ts';
+import { DRIVER_TOKEN, PASSENGER_TOKEN, seedStatements, WORLDS } from './world.ts';
 
 const adminUrl = process.env['BENCH_DATABASE_URL'];
 const name = `trip_explain_${randomBytes(4).toString('hex')}`;
@@ -32,9 +30,6 @@ const world = WORLDS[1]!;
 for (const statement of seedStatements(world, await hashPassword('x'))) {
   await sql.raw(statement).execute(db);
 }
-const passenger = (
-  await db.selectFrom('users').select('id').where('email', '=', passengerEmail(world)).execute()
-)[0]!.id;
 
 // Each hot query runs once through the server's own code; what it sent is explained afterwards.
 const sent: CompiledQuery[] = [];
@@ -45,15 +40,12 @@ Object.assign(db, {
     return execute(query);
   },
 });
-const tokenHash = createHash('sha256').update(PASSENGER_TOKEN).digest('hex');
+const tokenHashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+const tokenHash = tokenHashOf(PASSENGER_TOKEN);
 await findSessionUser(db, { tokenHash });
-await findSessionUserWithFigures(db, { tokenHash });
-await users.driversForPassenger(db, {
-  passengerId: passenger,
-  startCity: 'Debrecen',
-  destination: 'Budapest',
-});
-await users.passengersOfDriver(db, { driverId: 1 });
+await mapScreenSession(db, { tokenHash });
+await travelListSession(db, { tokenHash });
+await travelListSession(db, { tokenHash: tokenHashOf(DRIVER_TOKEN) });
 Object.assign(db, { executeQuery: execute });
 
 for (const query of sent) {

@@ -7,12 +7,12 @@ import {
   deleteOtherSessions,
   deleteSession,
   findSessionUser,
-  findSessionUserWithFigures,
   insertSession,
   touchSession,
+  type SessionColumns,
 } from '../repositories/sessions.repository.ts';
 
-/** The user behind a session, with the route that the hot calls need, read together with the session. */
+/** The user behind a session, with the route that most calls need, read together with the session. */
 export interface SessionUser {
   id: number;
   userType: UserType;
@@ -22,18 +22,16 @@ export interface SessionUser {
   cityLng: number;
   /** Hash of the token the request came with, so that "the other sessions" can be told apart. */
   tokenHash: string;
-  /** The map figures of the user's route, when the call asked for them with the session. */
-  figures?: RouteFigures;
 }
 
-export interface RouteFigures {
-  drivers: number;
-  passengers: number;
-  seats: number;
-  used: number;
-}
-
-const NO_FIGURES: RouteFigures = { drivers: 0, passengers: 0, seats: 0, used: 0 };
+/**
+ * A statement that checks a session: `sessionUserQuery`, which a feature may extend by what its call
+ * reads; every row carries the session's columns, and no row means no such session.
+ */
+export type SessionStatement<R extends SessionColumns> = (
+  db: Db,
+  args: { tokenHash: string },
+) => Promise<R[]>;
 
 export interface SessionLimits {
   /** Idle expiry; 0 = off. */
@@ -45,54 +43,19 @@ export interface SessionLimits {
 const TOUCH_INTERVAL_MS = 60_000;
 /** Live sessions of one user (his phones and browsers); a login past them ends his oldest. */
 export const MAX_SESSIONS_PER_USER = 20;
-const MAX_KEPT_SESSIONS = 10_000;
 
-type SessionRow = NonNullable<Awaited<ReturnType<typeof findSessionUserWithFigures>>>;
 const MAX_TOKEN_LENGTH = 200;
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** A route without a row yet has no figures. */
-function figuresOf(row: {
-  drivers: number | null;
-  passengers: number | null;
-  seats: number | null;
-  used: number | null;
-}): RouteFigures {
-  return row.drivers === null
-    ? NO_FIGURES
-    : { drivers: row.drivers, passengers: row.passengers!, seats: row.seats!, used: row.used! };
-}
-
 /** Sessions are random 256-bit tokens; only their hashes are stored; idle and old ones expire. */
 export class SessionService {
-  /** Embedded database only: session rows read since the last write, by token hash. */
-  private readonly kept = new Map<string, { writes: number; row: SessionRow }>();
-
-  /**
-   * `writeCount` is given on the embedded database, where this process is the only writer: a row
-   * read while no write started or ended is then kept until the next write, so that a revocation
-   * or a change takes effect at the next call all the same.
-   */
   constructor(
     private readonly db: Db,
     private readonly limits: SessionLimits,
-    private readonly writeCount?: () => number,
   ) {}
-
-  /** The session with its user and his route's figures, from memory while nothing was written. */
-  private async sessionRow(tokenHash: string): Promise<SessionRow | undefined> {
-    if (!this.writeCount) return findSessionUserWithFigures(this.db, { tokenHash });
-    const writes = this.writeCount();
-    const hit = this.kept.get(tokenHash);
-    if (hit?.writes === writes) return hit.row;
-    const row = await findSessionUserWithFigures(this.db, { tokenHash });
-    if (this.kept.size >= MAX_KEPT_SESSIONS) this.kept.clear();
-    if (row && this.writeCount() === writes) this.kept.set(tokenHash, { writes, row });
-    return row;
-  }
 
   private expired(lastSeen: number, createdAt: number, now: number): boolean {
     const { idleHours, maxDays } = this.limits;
@@ -110,16 +73,30 @@ export class SessionService {
     return token;
   }
 
-  /** The user behind the request's "Auth" header, or undefined; with his route's map figures when asked. */
-  async find(request: FastifyRequest, withFigures = false): Promise<SessionUser | undefined> {
+  /** As find, but a missing, unknown or expired session ends the request with 401. */
+  async require(request: FastifyRequest): Promise<SessionUser> {
+    return (await this.requireWith(request, findSessionUser)).user;
+  }
+
+  /** The user behind the request's "Auth" header, or undefined. */
+  async find(request: FastifyRequest): Promise<SessionUser | undefined> {
+    return (await this.findWith(request, findSessionUser))?.user;
+  }
+
+  /**
+   * The user behind the request's "Auth" header with the rows of the statement that checked the
+   * session, or undefined when there is no valid session.
+   */
+  async findWith<R extends SessionColumns>(
+    request: FastifyRequest,
+    statement: SessionStatement<R>,
+  ): Promise<{ user: SessionUser; rows: R[] } | undefined> {
     const header = request.headers['auth'];
     const token = Array.isArray(header) ? header[0] : header;
     if (!token || token.length > MAX_TOKEN_LENGTH) return undefined;
     const tokenHash = hashToken(token);
-    // On the embedded database one kept row serves every call; on PostgreSQL the figures cost a join.
-    const full = withFigures || this.writeCount !== undefined;
-    const fullRow = full ? await this.sessionRow(tokenHash) : undefined;
-    const row = full ? fullRow : await findSessionUser(this.db, { tokenHash });
+    const rows = await statement(this.db, { tokenHash });
+    const row = rows[0];
     if (!row) return undefined;
     const now = Date.now();
     const lastSeen = new Date(row.last_seen).getTime();
@@ -131,7 +108,7 @@ export class SessionService {
     if (now - lastSeen > TOUCH_INTERVAL_MS) {
       await touchSession(this.db, tokenHash, new Date(now));
     }
-    return {
+    const user: SessionUser = {
       id: row.id,
       userType: row.user_type,
       startCity: row.start_city,
@@ -139,8 +116,8 @@ export class SessionService {
       cityLat: row.city_lat,
       cityLng: row.city_lng,
       tokenHash,
-      ...(withFigures && fullRow ? { figures: figuresOf(fullRow) } : {}),
     };
+    return { user, rows };
   }
 
   /** Ends one session (a logout). */
@@ -153,10 +130,13 @@ export class SessionService {
     await deleteOtherSessions(db, userId, keepTokenHash);
   }
 
-  /** As find, but a missing, unknown or expired session ends the request with 401. */
-  async require(request: FastifyRequest, withFigures = false): Promise<SessionUser> {
-    const user = await this.find(request, withFigures);
-    if (!user) throw authError();
-    return user;
+  /** As findWith, but a missing, unknown or expired session ends the request with 401. */
+  async requireWith<R extends SessionColumns>(
+    request: FastifyRequest,
+    statement: SessionStatement<R>,
+  ): Promise<{ user: SessionUser; rows: R[] }> {
+    const found = await this.findWith(request, statement);
+    if (!found) throw authError();
+    return found;
   }
 }

@@ -11,8 +11,6 @@ import type { Database } from './schema.ts';
 export interface OpenedDatabase {
   db: Kysely<Database>;
   embedded: boolean;
-  /** Embedded only: a count that moves with every write (see PGliteThread.writeCount). */
-  writeCount?: () => number;
 }
 
 // int8 (count(*)) as a JS number; our counts are small.
@@ -61,7 +59,6 @@ export async function openDatabase(
   return {
     db: new Kysely<Database>({ dialect }),
     embedded: true,
-    writeCount: () => lite.writeCount,
   };
 }
 

@@ -13,6 +13,11 @@ export function markHot(sql: string): void {
 const BEGINS = /^\s*(begin|start\s+transaction)\b/i;
 const ENDS = /^\s*(commit|rollback|end)\b/i;
 
+/** Whether a text is one of the statements that run on (nearly) every call. */
+export function isHot(sql: string): boolean {
+  return names.has(sql);
+}
+
 /**
  * One connection as the query layer sees it. Outside a transaction, a reading statement that
  * meets a lost connection runs again on a new one, while the database is back within the outage

@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { isHot } from './hot-statements.ts';
 
 export type QueryRequest =
   { id: number; kind: 'query'; sql: string; params: unknown[] } | { id: number; kind: 'close' };
@@ -19,6 +20,8 @@ export class EmbeddedDatabaseError extends Error {
   }
 }
 
+const MAX_KEPT_READS = 10_000;
+
 /**
  * The embedded database in a worker thread, so that a query never blocks the event loop that parses
  * requests and answers the ones that need no query. It offers the part of PGlite's interface that the
@@ -28,6 +31,8 @@ export class PGliteThread {
   private nextId = 1;
   private exited = false;
   private writes = 0;
+  /** Results of hot reads of at most one row (the session checks), kept until the next write. */
+  private readonly kept = new Map<string, readonly unknown[]>();
   private readonly waiting = new Map<number, (reply: QueryReply) => void>();
 
   private constructor(private readonly worker: Worker) {
@@ -77,23 +82,37 @@ export class PGliteThread {
   }
 
   /**
-   * Changes whenever a statement other than a plain read starts or ends: what was read while it stayed
-   * the same is still what the database holds, as this process is the only one that writes here.
+   * A hot read of at most one row is answered from memory until the next write: this process is
+   * the only one that writes here, so what was read while no write started or ended is still what
+   * the database holds. A revoked session or a changed figure is therefore seen at the next call.
+   * (Inside a transaction the query layer holds the one connection, and its end is a write.)
    */
-  get writeCount(): number {
-    return this.writes;
-  }
-
   async query(
     sql: string,
     params: unknown[] = [],
   ): Promise<{ rows: unknown[]; affectedRows?: number }> {
     const write = !/^\s*select\b/i.test(sql);
-    if (write) this.writes++;
+    if (write) this.wrote();
+    const key = !write && isHot(sql) ? `${sql}\u0000${JSON.stringify(params)}` : undefined;
+    const hit = key === undefined ? undefined : this.kept.get(key);
+    if (hit) return { rows: [...hit] };
+    const writesBefore = this.writes;
     const reply = await this.send({ id: this.nextId++, kind: 'query', sql, params });
-    if (write) this.writes++;
+    if (write) this.wrote();
     if (reply.error) throw new EmbeddedDatabaseError(reply.error);
+    if (key !== undefined && reply.rows.length <= 1 && this.writes === writesBefore) {
+      if (this.kept.size >= MAX_KEPT_READS) this.kept.clear();
+      this.kept.set(
+        key,
+        reply.rows.map((row) => Object.freeze(row)),
+      );
+    }
     return { rows: reply.rows, affectedRows: reply.affectedRows };
+  }
+
+  private wrote(): void {
+    this.writes++;
+    this.kept.clear();
   }
 
   async close(): Promise<void> {

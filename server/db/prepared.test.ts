@@ -71,7 +71,10 @@ describe('prepared statements', () => {
     ['trimmed', (d, a) => byName(d, { ...a, name: a.name.trim() })],
     ['converted', (d, a) => byName(d, { ...a, id: Number(a.name) })],
     ['decided on', (d, a) => (a.name ? byName(d, { ...a, name: 'x' }) : byName(d, a))],
-    ['written into the text', (d, a) => byName(d, a).where(sql.raw(`name <> '${a.name}'`))],
+    [
+      'written into the text',
+      (d, a) => byName(d, a).where(sql.raw<boolean>(`name <> '${a.name}'`)),
+    ],
   ];
   for (const [change, build] of CHANGED) {
     it(`refuses a build step by which an argument is ${change}, and sends nothing`, async () => {

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../app-context.ts';
-import { sessionHook, userOf } from '../auth/session-hook.ts';
+import { sessionHook, sessionWith, userOf } from '../auth/session-hook.ts';
 import { ApiError, ok, refusal } from '../http/api-error.ts';
 import { addressGroup } from '../http/client-address.ts';
 import { reply } from '../http/outcome-reply.ts';
 import { EmptyBody } from '../http/schemas.ts';
 import { DistanceBody, StartCityBody } from './map.schemas.ts';
+import { figuresOf, mapScreenSession } from './map-screen-session.ts';
 import { MapService } from './map.service.ts';
 
 /** A distance typed into a number field comes as a JSON number or as its text; an empty entry means 0, as on the client. */
@@ -21,12 +22,15 @@ function parseDistance(value: number | string): number {
 export const mapRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const maps = new MapService(ctx);
   const authed = sessionHook(ctx.sessions);
-  const authedWithFigures = sessionHook(ctx.sessions, { withFigures: true });
+  const mapSession = sessionWith(ctx.sessions, mapScreenSession);
 
   app.post(
     '/rest/page/getMapScreen/',
-    { onRequest: authedWithFigures, schema: { body: EmptyBody } },
-    async (request) => ok({ ...(await maps.mapScreen(userOf(request))) }),
+    { onRequest: mapSession.onRequest, schema: { body: EmptyBody } },
+    async (request) => {
+      const figures = figuresOf(mapSession.rowsOf(request)[0]);
+      return ok({ ...maps.mapScreen(userOf(request), figures) });
+    },
   );
 
   app.post(

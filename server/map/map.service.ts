@@ -7,6 +7,7 @@ import { distanceKm } from '../gazetteer/geo-math.ts';
 import { done, refused, type Outcome } from '../http/outcome.ts';
 import { deleteUnaccepted } from '../repositories/joins.repository.ts';
 import * as users from '../repositories/users.repository.ts';
+import type { RouteFigures } from './map-screen-session.ts';
 
 export interface NearbyCity {
   startCity: string;
@@ -23,20 +24,14 @@ export interface MapScreen {
   maxDistance: number;
 }
 
-const NO_FIGURES = { drivers: 0, passengers: 0, seats: 0, used: 0 };
-
 export const DRIVERS_LABEL = 'Sofőrök az úti célod felé';
 
 export class MapService {
   constructor(private readonly ctx: AppContext) {}
 
-  async mapScreen(user: SessionUser): Promise<MapScreen> {
-    // The route and its figures (kept up to date by the writes) come with the session.
+  /** The route comes with the session, its figures (kept up to date by the writes) in the same statement. */
+  mapScreen(user: SessionUser, figures: RouteFigures): MapScreen {
     const { startCity, destination } = user;
-    const figures =
-      user.figures ??
-      (await users.routeFigures(this.ctx.db, { startCity, destination })) ??
-      NO_FIGURES;
     // The first member titles the marker; the client offers another start city while the second is below 3.
     const info: Record<string, string | number> = {
       [startCity]: `úti cél: ${destination}`,

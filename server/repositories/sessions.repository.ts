@@ -1,4 +1,4 @@
-import { first, prepared } from '../db/prepared.ts';
+import { prepared } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 
 export async function insertSession(db: Db, tokenHash: string, userId: number): Promise<void> {
@@ -13,7 +13,12 @@ export async function insertSession(db: Db, tokenHash: string, userId: number): 
     .execute();
 }
 
-function sessionUser(db: Db, tokenHash: string) {
+/**
+ * The session of a token hash with what every call needs of its user. A feature that needs more
+ * joins its own tables into this query, so that its call checks the session and reads its data in
+ * one statement.
+ */
+export function sessionUserQuery(db: Db, tokenHash: string) {
   return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -30,22 +35,14 @@ function sessionUser(db: Db, tokenHash: string) {
     .where('sessions.token_hash', '=', tokenHash);
 }
 
-/** The session of a token hash with what the calls need of its user; compiled once, as it runs on every call. */
-export const findSessionUser = first(
-  prepared((db, args: { tokenHash: string }) => sessionUser(db, args.tokenHash)),
-);
+/** The columns of a session check, which a feature's statement carries beside its own. */
+export type SessionColumns = NonNullable<
+  Awaited<ReturnType<ReturnType<typeof sessionUserQuery>['executeTakeFirst']>>
+>;
 
-/** As findSessionUser, with the map figures of the user's route, so that the map screen is one statement. */
-export const findSessionUserWithFigures = first(
-  prepared((db, args: { tokenHash: string }) =>
-    sessionUser(db, args.tokenHash)
-      .leftJoin('route_figures as f', (join) =>
-        join
-          .onRef('f.start_city', '=', 'users.start_city')
-          .onRef('f.destination', '=', 'users.destination'),
-      )
-      .select(['f.drivers', 'f.passengers', 'f.seats', 'f.used']),
-  ),
+/** The session check of the calls that need nothing more; compiled once, as it runs on every call. */
+export const findSessionUser = prepared((db, args: { tokenHash: string }) =>
+  sessionUserQuery(db, args.tokenHash),
 );
 
 export async function touchSession(db: Db, tokenHash: string, at: Date): Promise<void> {

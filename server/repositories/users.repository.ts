@@ -1,5 +1,4 @@
 import { sql, type RawBuilder } from 'kysely';
-import { first, prepared } from '../db/prepared.ts';
 import type { Db, NewUser, UserChanges, UserType } from '../db/schema.ts';
 import { CAR_URL_PREFIX, CAR_URL_SUFFIX } from '../photos/car-url.ts';
 
@@ -108,17 +107,6 @@ export async function deleteUser(db: Db, id: number): Promise<void> {
   await db.deleteFrom('users').where('id', '=', id).execute();
 }
 
-/** The map figures of one route, kept by the writes (route_figures): one key lookup. */
-export const routeFigures = first(
-  prepared((db, a: { startCity: string; destination: string }) =>
-    db
-      .selectFrom('route_figures')
-      .select(['drivers', 'passengers', 'seats', 'used'])
-      .where('start_city', '=', a.startCity)
-      .where('destination', '=', a.destination),
-  ),
-);
-
 /** Drivers per start city towards one destination, leaving out one start city. */
 export function driverCountsByCity(db: Db, destination: string, exceptCity: string) {
   return db
@@ -143,7 +131,7 @@ export interface ListedJson {
  * The travel screen's members of a listed user, written as JSON by the database: a list of
  * thousands is then neither parsed field by field nor stringified again in the server.
  */
-function listedMembers(
+export function listedMembers(
   selected: RawBuilder<boolean>,
   joined: RawBuilder<boolean>,
   asDriver: boolean,
@@ -160,49 +148,7 @@ function listedMembers(
     ${selected} as selected, ${joined} as joined${driverMembers})`.as('m');
 }
 
-const jsonOf = sql<string>`row_to_json(m)::text`.as('json');
-
-/** The drivers of the passenger's route, and the one he joined wherever that one goes now, in one statement. */
-export const driversForPassenger = prepared(
-  (db, a: { passengerId: number; startCity: string; destination: string }) => {
-    const joinedDriver = db
-      .selectFrom('joins')
-      .select('driver_id')
-      .where('passenger_id', '=', a.passengerId);
-    const selected = sql<boolean>`joins.passenger_id is not null`;
-    return db
-      .selectFrom('users')
-      .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
-      .leftJoin('joins', (join) =>
-        join.onRef('joins.driver_id', '=', 'users.id').on('joins.passenger_id', '=', a.passengerId),
-      )
-      .innerJoinLateral(listedMembers(selected, selected, true), (join) => join.onTrue())
-      .select(['users.name', selected.as('selected'), 'joins.locked_until', jsonOf])
-      .where((eb) =>
-        eb.or([
-          eb.and([
-            eb('users.user_type', '=', 'driver'),
-            eb('users.start_city', '=', a.startCity),
-            eb('users.destination', '=', a.destination),
-          ]),
-          eb('users.id', '=', joinedDriver),
-        ]),
-      );
-  },
-);
-
-/** The passengers who joined a driver, accepted or not: every one of them is joined to him. */
-export const passengersOfDriver = prepared((db, a: { driverId: number }) => {
-  const selected = sql<boolean>`joins.accepted`;
-  const joined = sql<boolean>`true`;
-  return db
-    .selectFrom('users')
-    .innerJoin('joins', 'joins.passenger_id', 'users.id')
-    .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
-    .innerJoinLateral(listedMembers(selected, joined, false), (join) => join.onTrue())
-    .select(['users.name', selected.as('selected'), 'joins.locked_until', jsonOf])
-    .where('joins.driver_id', '=', a.driverId);
-});
+export const jsonOf = sql<string>`row_to_json(m)::text`.as('json');
 
 /** Who a notification names, and the address a tap on it opens the conversation with. */
 export function findSender(db: Db, id: number) {

@@ -9,6 +9,7 @@ import type { TripNotice } from '../notifications/trip-notice.ts';
 import * as joins from '../repositories/joins.repository.ts';
 import * as users from '../repositories/users.repository.ts';
 import { minutesLeft } from './change-period.ts';
+import type { TravelListRow } from './travel-list-session.ts';
 
 /** A selected pair that is still locked tells how many minutes are left, as one more member. */
 function withChangeTime(row: users.ListedJson, now: number): string {
@@ -36,24 +37,19 @@ export class TripService {
   }
 
   /**
-   * The travel screen's list as JSON text: for a passenger the drivers of his route (and the one he
-   * joined), for a driver the passengers who joined him; the selected one first, then by name.
+   * The travel screen's list as JSON text, from the rows that the session check read with it: the
+   * selected one first, then by name.
    */
-  async travelList(user: SessionUser): Promise<string> {
-    // One statement each; the passenger's route comes with the session.
-    const rows =
-      user.userType === 'passenger'
-        ? await users.driversForPassenger(this.ctx.db, {
-            passengerId: user.id,
-            startCity: user.startCity,
-            destination: user.destination,
-          })
-        : await users.passengersOfDriver(this.ctx.db, { driverId: user.id });
-    rows.sort(
+  travelList(rows: readonly TravelListRow[]): string {
+    const listed: users.ListedJson[] = [];
+    for (const { name, selected, locked_until, json } of rows) {
+      if (json !== null) listed.push({ name: name!, selected: selected!, locked_until, json });
+    }
+    listed.sort(
       (a, b) => Number(b.selected) - Number(a.selected) || compareHungarian(a.name, b.name),
     );
     const now = Date.now();
-    return `[${rows.map((r) => withChangeTime(r, now)).join(',')}]`;
+    return `[${listed.map((r) => withChangeTime(r, now)).join(',')}]`;
   }
 
   join(user: SessionUser, driverEmail: string): Promise<Outcome<null>> {

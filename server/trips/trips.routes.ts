@@ -1,22 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../app-context.ts';
-import { sessionHook, userOf } from '../auth/session-hook.ts';
+import { sessionHook, sessionWith, userOf } from '../auth/session-hook.ts';
 import { reply } from '../http/outcome-reply.ts';
 import { EmailBody, EmptyBody } from '../http/schemas.ts';
 import { TripService } from './trip.service.ts';
+import { travelListSession } from './travel-list-session.ts';
 
 /** The travel screen and the organisation calls: join a driver, accept a passenger, resign. */
 export const tripRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const trips = new TripService(ctx);
   const authed = sessionHook(ctx.sessions);
+  const listSession = sessionWith(ctx.sessions, travelListSession);
 
   app.post(
     '/rest/page/travelScreen/',
-    { onRequest: authed, schema: { body: EmptyBody } },
+    { onRequest: listSession.onRequest, schema: { body: EmptyBody } },
     async (request, response) => {
       const user = userOf(request);
       // The list comes as JSON text from the database; the envelope is written around it.
-      const list = await trips.travelList(user);
+      const list = trips.travelList(listSession.rowsOf(request));
       return response
         .type('application/json; charset=utf-8')
         .send(`{"status":"OK","users":${list},"help":${JSON.stringify(trips.helpText(user))}}`);
