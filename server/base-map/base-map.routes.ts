@@ -1,5 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { FeatureCollectionReply, PlacesQuery, PlacesReply } from '../../common/api/base-map.ts';
 import type { AppContext } from '../app-context.ts';
+import { sendJsonText } from '../http/json-text.ts';
 import { ApiError } from '../http/api-error.ts';
 import { regionBordersJson } from './borders.service.ts';
 import { regionWaterJson } from './water.service.ts';
@@ -35,39 +37,46 @@ export function parseArea(query: Record<string, unknown>): VisibleArea | undefin
 }
 
 /** The offline base map of the keyless client map: country borders, water and settlements by area. */
-export const baseMapRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.get('/map/borders', async (_request, reply) =>
-    reply
-      .header('Cache-Control', 'public, max-age=86400')
-      .type('application/json; charset=utf-8')
-      .send(regionBordersJson()),
+export const baseMapRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
+  app,
+  { ctx },
+) => {
+  const daily = { 'Cache-Control': 'public, max-age=86400' };
+  app.get(
+    '/map/borders',
+    { schema: { response: { 200: FeatureCollectionReply } } },
+    async (_request, reply) => sendJsonText(reply.headers(daily), regionBordersJson()),
   );
 
   // Drawn below the places: lakes and the main rivers.
-  app.get('/map/water', async (_request, reply) =>
-    reply
-      .header('Cache-Control', 'public, max-age=86400')
-      .type('application/json; charset=utf-8')
-      .send(regionWaterJson()),
+  app.get(
+    '/map/water',
+    { schema: { response: { 200: FeatureCollectionReply } } },
+    async (_request, reply) => sendJsonText(reply.headers(daily), regionWaterJson()),
   );
-  app.get<{ Querystring: Record<string, unknown> }>('/map/places', async (request) => {
-    const area = parseArea(request.query);
-    if (!area) throw new ApiError(400, 'INVALID_REQUEST', BAD_AREA);
-    let shown = placesInBounds(ctx.gazetteer.settlements, area);
-    // Estimated points have no population: they show where every settlement does, at the point
-    // a client taught where there is one (which may lie in the area or outside it).
-    if (smallestPopulation(area.zoom) === 0) {
-      const taught = await ctx.places.learnedIn(area, PLACE_LIMIT);
-      const refined = await ctx.places.atBestPoints(shown);
-      const ids = new Set(refined.map((s) => s.id));
-      shown = placesInBounds([...refined, ...taught.filter((s) => !ids.has(s.id))], area);
-    }
-    const places = shown.map((s) => ({
-      name: s.name,
-      lat: s.lat,
-      lng: s.lng,
-      population: s.population,
-    }));
-    return { status: 'OK', places };
-  });
+
+  app.get(
+    '/map/places',
+    { schema: { querystring: PlacesQuery, response: { 200: PlacesReply } } },
+    async (request) => {
+      const area = parseArea(request.query);
+      if (!area) throw new ApiError(400, 'INVALID_REQUEST', BAD_AREA);
+      let shown = placesInBounds(ctx.gazetteer.settlements, area);
+      // Estimated points have no population: they show where every settlement does, at the point
+      // a client taught where there is one (which may lie in the area or outside it).
+      if (smallestPopulation(area.zoom) === 0) {
+        const taught = await ctx.places.learnedIn(area, PLACE_LIMIT);
+        const refined = await ctx.places.atBestPoints(shown);
+        const ids = new Set(refined.map((s) => s.id));
+        shown = placesInBounds([...refined, ...taught.filter((s) => !ids.has(s.id))], area);
+      }
+      const places = shown.map((s) => ({
+        name: s.name,
+        lat: s.lat,
+        lng: s.lng,
+        population: s.population,
+      }));
+      return { status: 'OK', places };
+    },
+  );
 };

@@ -3,10 +3,18 @@ import type { AppContext } from '../app-context.ts';
 import { sessionHook, userOf } from '../auth/session-hook.ts';
 import { ok, refusal } from '../http/api-error.ts';
 import { reply } from '../http/outcome-reply.ts';
-import { EmptyBody } from '../http/schemas.ts';
 import { sweepEndedConversations } from './conversation-sweep.ts';
 import { ConversationService } from './conversation.service.ts';
-import { MarkReadBody, ReadBody, SendBody } from './conversations.schemas.ts';
+import {
+  ConversationPageReply,
+  MarkReadBody,
+  ReadBody,
+  SendBody,
+  SendReply,
+  UnreadReply,
+} from '../../common/api/conversations.ts';
+import { OkReply, OrRefusal } from '../../common/api/envelope.ts';
+import { EmptyBody } from '../../common/api/fields.ts';
 
 const SWEEP_MS = 3_600_000;
 
@@ -28,7 +36,7 @@ export const conversationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
 
   app.post(
     '/rest/conversations/send/',
-    { onRequest: authed, schema: { body: SendBody } },
+    { onRequest: authed, schema: { body: SendBody, response: { 200: OrRefusal(SendReply) } } },
     async (request) => {
       const { email, text, clientId } = request.body;
       const sent = await service.send(userOf(request), email, text, clientId);
@@ -38,7 +46,10 @@ export const conversationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
 
   app.post(
     '/rest/conversations/read/',
-    { onRequest: authed, schema: { body: ReadBody } },
+    {
+      onRequest: authed,
+      schema: { body: ReadBody, response: { 200: OrRefusal(ConversationPageReply) } },
+    },
     async (request) => {
       const { email, after, before } = request.body;
       const page = await service.read(userOf(request), email, { after, before });
@@ -48,14 +59,14 @@ export const conversationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
 
   app.post(
     '/rest/conversations/markRead/',
-    { onRequest: authed, schema: { body: MarkReadBody } },
+    { onRequest: authed, schema: { body: MarkReadBody, response: { 200: OrRefusal(OkReply) } } },
     async (request) =>
       reply(await service.markRead(userOf(request), request.body.email, request.body.upTo)),
   );
 
   app.post(
     '/rest/conversations/unread/',
-    { onRequest: authed, schema: { body: EmptyBody } },
+    { onRequest: authed, schema: { body: EmptyBody, response: { 200: UnreadReply } } },
     async (request) => ok({ ...(await service.unread(userOf(request))) }),
   );
 

@@ -1,4 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AutocompleteQuery,
+  GeocodeQuery,
+  GeocodeReply,
+  PredictionsReply,
+  type GeocodeResult,
+  type Prediction,
+} from '../../common/api/maps-api.ts';
 import type { AppContext } from '../app-context.ts';
 import { COUNTRY_NAME } from './gazetteer.ts';
 import { settlementBox } from './geo-math.ts';
@@ -11,7 +19,7 @@ const PREDICTION_LIMIT = 5;
 const placeId = (s: Settlement): string => (s.id > 0 ? `geonames:${s.id}` : `place:${-s.id}`);
 const PLACE_ID = /^(geonames|place):([0-9]{1,16})$/;
 
-function prediction(s: Settlement): Record<string, unknown> {
+function prediction(s: Settlement): Prediction {
   const description = `${s.name}, ${COUNTRY_NAME}`;
   return {
     description,
@@ -27,7 +35,7 @@ function prediction(s: Settlement): Record<string, unknown> {
   };
 }
 
-function geocodeResult(s: Settlement): Record<string, unknown> {
+function geocodeResult(s: Settlement): GeocodeResult {
   return {
     place_id: placeId(s),
     formatted_address: `${s.name}, ${COUNTRY_NAME}`,
@@ -50,9 +58,13 @@ function queryText(value: unknown): string | undefined {
 }
 
 /** Keyless stand-ins for the map provider's place predictions and geocoding, in its JSON shapes. */
-export const mapsApiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.get<{ Querystring: Record<string, unknown> }>(
+export const mapsApiRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
+  app,
+  { ctx },
+) => {
+  app.get(
     '/maps/api/place/autocomplete/json',
+    { schema: { querystring: AutocompleteQuery, response: { 200: PredictionsReply } } },
     async (request) => {
       const input = queryText(request.query['input']);
       if (input === undefined || input.trim() === '') {
@@ -63,18 +75,22 @@ export const mapsApiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     },
   );
 
-  app.get<{ Querystring: Record<string, unknown> }>('/maps/api/geocode/json', async (request) => {
-    const address = queryText(request.query['address']);
-    const id = queryText(request.query['place_id']);
-    if ((address === undefined || address.trim() === '') && id === undefined) {
-      return { results: [], status: 'INVALID_REQUEST' };
-    }
-    const idMatch = id ? PLACE_ID.exec(id) : null;
-    const found = idMatch
-      ? await ctx.places.findById((idMatch[1] === 'place' ? -1 : 1) * Number(idMatch[2]))
-      : await ctx.places.find(address ?? '');
-    return found
-      ? { results: [geocodeResult(found)], status: 'OK' }
-      : { results: [], status: 'ZERO_RESULTS' };
-  });
+  app.get(
+    '/maps/api/geocode/json',
+    { schema: { querystring: GeocodeQuery, response: { 200: GeocodeReply } } },
+    async (request) => {
+      const address = queryText(request.query['address']);
+      const id = queryText(request.query['place_id']);
+      if ((address === undefined || address.trim() === '') && id === undefined) {
+        return { results: [], status: 'INVALID_REQUEST' };
+      }
+      const idMatch = id ? PLACE_ID.exec(id) : null;
+      const found = idMatch
+        ? await ctx.places.findById((idMatch[1] === 'place' ? -1 : 1) * Number(idMatch[2]))
+        : await ctx.places.find(address ?? '');
+      return found
+        ? { results: [geocodeResult(found)], status: 'OK' }
+        : { results: [], status: 'ZERO_RESULTS' };
+    },
+  );
 };

@@ -4,8 +4,14 @@ import { sessionHook, sessionWith, userOf } from '../auth/session-hook.ts';
 import { ApiError, ok, refusal } from '../http/api-error.ts';
 import { addressGroup } from '../http/client-address.ts';
 import { reply } from '../http/outcome-reply.ts';
-import { EmptyBody } from '../http/schemas.ts';
-import { DistanceBody, StartCityBody } from './map.schemas.ts';
+import { OkReply, OrRefusal } from '../../common/api/envelope.ts';
+import { EmptyBody } from '../../common/api/fields.ts';
+import {
+  DistanceBody,
+  MapScreenReply,
+  NearbyCitiesReply,
+  StartCityBody,
+} from '../../common/api/map.ts';
 import { figuresOf, mapScreenSession } from './map-screen-session.ts';
 import { MapService } from './map.service.ts';
 
@@ -26,7 +32,10 @@ export const mapRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
 
   app.post(
     '/rest/page/getMapScreen/',
-    { onRequest: mapSession.onRequest, schema: { body: EmptyBody } },
+    {
+      onRequest: mapSession.onRequest,
+      schema: { body: EmptyBody, response: { 200: MapScreenReply } },
+    },
     async (request) => {
       const figures = figuresOf(mapSession.rowsOf(request)[0]);
       return ok({ ...maps.mapScreen(userOf(request), figures) });
@@ -35,7 +44,10 @@ export const mapRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
 
   app.post(
     '/rest/user/cityDriverCnt/',
-    { onRequest: authed, schema: { body: DistanceBody } },
+    {
+      onRequest: authed,
+      schema: { body: DistanceBody, response: { 200: OrRefusal(NearbyCitiesReply) } },
+    },
     async (request) => {
       const distance = parseDistance(request.body.maxDistance);
       const max = ctx.config.maxDistanceKm;
@@ -46,7 +58,10 @@ export const mapRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
 
   app.post(
     '/rest/user/setStartCity/',
-    { onRequest: authed, schema: { body: StartCityBody } },
+    {
+      onRequest: authed,
+      schema: { body: StartCityBody, response: { 200: OrRefusal(OkReply) } },
+    },
     async (request) => {
       const user = userOf(request);
       // Each change teaches a point and drops the user's open joins: a few per quarter hour.

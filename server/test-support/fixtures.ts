@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { RegistrationRequest } from '../users/users.schemas.ts';
+import type { RegistrationRequest } from '../../common/api/users.ts';
 import type { TestServer } from './test-server.ts';
 
 export const PASSWORD = 'titok123';

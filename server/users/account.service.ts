@@ -21,8 +21,9 @@ import {
   MIN_PASSWORD_LENGTH,
   parsePassengerCount,
 } from './field-rules.ts';
-import { flagsMessage, setFlags, type RegistrationErrorFlags } from './registration-flags.ts';
-import type { RegistrationRequest, UserDataBody } from './users.schemas.ts';
+import type { RegistrationErrorFlags } from '../../common/api/registration-error-flags.ts';
+import { flagsMessage, setFlags } from './registration-flags.ts';
+import type { OwnDataReply, RegistrationRequest, UserDataBody } from '../../common/api/users.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { carUrlOf } from '../photos/car-url.ts';
 import type { PasswordRefusalReason } from '../../common/password-refusal.ts';
@@ -215,7 +216,7 @@ export class AccountService {
     });
   }
 
-  async getUserData(userId: number): Promise<Record<string, unknown>> {
+  async getUserData(userId: number): Promise<Omit<OwnDataReply, 'status' | 'msg'>> {
     const u = await users.findOwnData(this.ctx.db, userId);
     return {
       email: u.email,

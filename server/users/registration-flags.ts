@@ -1,14 +1,4 @@
-export interface RegistrationErrorFlags {
-  emailError?: boolean;
-  pwdError?: boolean;
-  nameError?: boolean;
-  phoneNumberError?: boolean;
-  startCityError?: boolean;
-  destinationError?: boolean;
-  numberOfPassengersError?: boolean;
-  selfDescriptionError?: boolean;
-  acceptAszfError?: boolean;
-}
+import type { RegistrationErrorFlags } from '../../common/api/registration-error-flags.ts';
 
 const FIELD_NAMES: Record<keyof RegistrationErrorFlags, string> = {
   emailError: 'e-mail cím',

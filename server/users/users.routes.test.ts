@@ -10,7 +10,7 @@ import {
   uniqueEmail,
 } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
-import type { RegistrationRequest } from '../users/users.schemas.ts';
+import type { RegistrationRequest } from '../../common/api/users.ts';
 
 const FLAGS = [
   'emailError',

@@ -1,4 +1,5 @@
-// Building blocks of the request body schemas: types are strict (no coercion) and every text has a length limit.
+// Building blocks of the request bodies: types are strict (no coercion), every text has a length
+// limit, and members that a schema does not name are let through, as they always were.
 import { Type } from 'typebox';
 
 export const LIMITS = {
@@ -21,5 +22,5 @@ export const NumberOrText = (maxLength: number) =>
 /** The body of a call that takes no arguments; the client still sends an object. */
 export const EmptyBody = Type.Object({});
 
-/** A body holding one e-mail address: the other party of an organisation call. */
-export const EmailBody = Type.Object({ email: Text(LIMITS.email) });
+/** A query member as the server's query parser gives it: one text, or several when repeated. */
+export const QueryValue = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
