@@ -19,7 +19,13 @@ const mapProvider = {
   message: 'Reach the map provider through src/platform.',
 };
 
-/** The import rule of some files: never Ionic's Angular barrel, nor what the patterns name. */
+/**
+ * The import rule of some files: never Ionic's Angular barrel, nor what the patterns name.
+ * @param {string[]} files
+ * @param {string[]} ignores
+ * @param {object[]} patterns
+ * @returns {import('typescript-eslint').ConfigArray[number]}
+ */
 function importsOf(files, ignores, patterns) {
   return {
     files,
@@ -28,7 +34,28 @@ function importsOf(files, ignores, patterns) {
   };
 }
 
+/** Every TypeScript and JavaScript file of the repository belongs to one of these projects. */
+const projects = [
+  './tsconfig.app.json',
+  './tsconfig.spec.json',
+  './tsconfig.e2e-build.json',
+  './tsconfig.tools.json',
+  './tsconfig.service-worker.json',
+  './server/tsconfig.json',
+  './e2e/tsconfig.json',
+  './bench/tsconfig.json',
+  './native/tsconfig.json',
+];
+
+// node:test's describe() and test() return promises that the runner itself awaits.
+const nodeTest = {
+  from: 'package',
+  package: 'node:test',
+  name: ['describe', 'suite', 'it', 'test', 'before', 'after', 'beforeEach', 'afterEach'],
+};
+
 /** A relative import of one of the named folders of src/, which sit above the importing file's layer. */
+/** @param {string[]} layers */
 function upTo(...layers) {
   return {
     regex: `^(\\.\\./)+(${layers.join('|')})/`,
@@ -60,6 +87,20 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  // Type-aware: a promise is awaited, handled or marked `void`, and never given where a plain
+  // callback is expected.
+  {
+    files: ['**/*.ts', '**/*.js', '**/*.mjs'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { project: projects, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { allowForKnownSafeCalls: [nodeTest] }],
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

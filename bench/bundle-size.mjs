@@ -22,6 +22,7 @@ const named = [
 // esbuild writes a chunk's static imports first, one statement after the other.
 const leadingImport =
   /^\s*import\s*(?:(?:[\w$]+\s*,?\s*)?(?:\{[^}]*\}|\*\s*as\s*[\w$]+)?\s*from\s*)?["']([^"']+)["'];?/;
+/** @param {string} file */
 const staticImports = (file) => {
   let text = readFileSync(join(dir, file), 'utf8');
   const found = [];
@@ -31,7 +32,9 @@ const staticImports = (file) => {
   }
   return found;
 };
+/** @type {Set<string>} */
 const initial = new Set();
+/** @param {string} file */
 const visit = (file) => {
   if (initial.has(file)) return;
   initial.add(file);
@@ -39,11 +42,14 @@ const visit = (file) => {
 };
 named.forEach(visit);
 
+/** @param {number} n */
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
+/** @param {string} file */
 const sizes = (file) => {
   const data = readFileSync(join(dir, file));
   return { raw: data.length, gzip: gzipSync(data).length, brotli: brotliCompressSync(data).length };
 };
+/** @param {string[]} files */
 const sum = (files) =>
   files
     .map(sizes)
@@ -74,17 +80,22 @@ console.log(
 const statsFile = join(out, 'stats.json');
 if (existsSync(statsFile)) {
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  /** @param {string} input */
   const packageOf = (input) => {
     const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);
     if (!m)
       return input.startsWith('src/') ? '(app) ' + input.split('/').slice(1, 3).join('/') : input;
     return m[1] === '@ionic' && input.includes('/core/') ? '@ionic/core' : m[1];
   };
+  /** @type {Map<string, number>} */
   const shares = new Map();
+  /** @param {string} file */
   const described = (file) => stats.outputs[file]?.bytes === statSync(join(dir, file)).size;
   for (const file of initialJs.filter(described)) {
     const output = stats.outputs[file];
-    for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
+    for (const [input, { bytesInOutput }] of Object.entries(
+      /** @type {Record<string, { bytesInOutput: number }>} */ (output.inputs),
+    )) {
       const name = packageOf(input);
       shares.set(name, (shares.get(name) ?? 0) + bytesInOutput);
     }

@@ -6,15 +6,21 @@ const paths = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const reports = (paths.length > 0 ? paths : ['test-results/e2e-results.json']).map((path) =>
   JSON.parse(readFileSync(path, 'utf8')),
 );
+/** @typedef {{ screen: string, rule: string, impact: string, targets: string[] }} Finding */
+/** @typedef {{ specs?: { tests: { results: { attachments?: { name: string, body?: string }[] }[] }[] }[], suites?: Suite[] }} Suite */
+/** @type {Finding[]} */
 const findings = [];
+/** @type {Set<string>} */
 const screens = new Set();
 // A test's record: { screens, findings }, or the bare findings of older runs.
+/** @param {Finding[] | { screens: string[], findings: Finding[] }} shown */
 const record = (shown) => {
   const list = Array.isArray(shown) ? shown : shown.findings;
   for (const screen of Array.isArray(shown) ? [] : shown.screens) screens.add(screen);
   for (const f of list) screens.add(f.screen);
   findings.push(...list);
 };
+/** @param {Suite} suite */
 const visit = (suite) => {
   for (const spec of suite.specs ?? [])
     for (const test of spec.tests)

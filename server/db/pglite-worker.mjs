@@ -8,6 +8,7 @@ import { PGlite } from '@electric-sql/pglite';
 const { dataDir } = workerData;
 if (dataDir) mkdirSync(dataDir, { recursive: true });
 const lite = await PGlite.create(dataDir);
+if (!parentPort) throw new Error('The embedded database runs in a worker thread');
 const port = parentPort;
 
 port.on('message', (request) => {

@@ -6,4 +6,6 @@ import { register } from 'tsx/esm/api';
 
 register();
 const { readGazetteerPart } = await import('./gazetteer-data.ts');
-parentPort?.postMessage(workerData.map((part) => readGazetteerPart(part)));
+/** @type {Parameters<typeof readGazetteerPart>[0][]} */
+const parts = workerData;
+parentPort?.postMessage(parts.map((part) => readGazetteerPart(part)));
