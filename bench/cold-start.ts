@@ -5,7 +5,9 @@
 // the start of the navigation and taken inside the page (start-marks.ts), and, after a tap on
 // Enter, the map tab showing its figures. For this app it also prints a returning start: the
 // login screen ready on a second cold load (nothing cached) whose storage holds what the first
-// one left, the stored translation table and language among it. With a second build folder it
+// one left, the stored translation table and language among it; and the same returning start
+// from the service worker ("worker"): a second page of the phone whose worker holds the app's
+// files, as a browser-served app that ran once starts again. With a second build folder it
 // loads both in turn and prints the ratios of the medians (this build / that one). The second
 // build may be another build of this app or Ionic's tabs starter; the starter is ready when its
 // first tab shows its content.
@@ -19,6 +21,7 @@ import {
   median,
   PhoneProfile,
   phoneProfiles,
+  slowDown,
   slowedPhone,
   StoredState,
 } from './phone-profile';
@@ -26,7 +29,7 @@ import {
 const runs = Math.max(7, Number(process.argv[2] ?? 7));
 const baselineDir = process.argv[3];
 
-const metrics = ['fcp', 'login', 'translated', 'ready', 'map', 'returning'] as const;
+const metrics = ['fcp', 'login', 'translated', 'ready', 'map', 'returning', 'worker'] as const;
 type Metric = (typeof metrics)[number];
 type Times = Partial<Record<Metric, number>>;
 
@@ -67,7 +70,54 @@ async function coldLoad(
     await context.close();
   }
   if (left) times.returning = await returningStart(browser, target, profile, left);
+  const worker = await workerStart(browser, target, profile);
+  if (worker !== undefined) times.worker = worker;
   return times;
+}
+
+/**
+ * The login screen ready on a start served by the service worker: a first page lets the worker
+ * keep every file, a second page of the same phone starts the app again. Nothing for a build
+ * without a worker.
+ */
+async function workerStart(
+  browser: Browser,
+  target: BenchTarget,
+  profile: PhoneProfile,
+): Promise<number | undefined> {
+  const { context, page } = await slowedPhone(browser, profile, target.server.baseUrl);
+  try {
+    await page.goto(target.server.origin);
+    if (!(await workerKeepsApp(page))) return undefined;
+    await page.close();
+    const again = await context.newPage();
+    await slowDown(context, again, profile);
+    await recordStartMarks(context);
+    await again.goto(target.server.origin, { waitUntil: 'commit' });
+    return (await startMarksOf(again)).ready!;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits until the page's worker holds every file it prefetches; false without a worker. */
+async function workerKeepsApp(page: Page): Promise<boolean> {
+  for (let waited = 0; waited < 60_000; waited += 200) {
+    const state = await page.evaluate(async () => {
+      const manifest = await fetch('/ngsw.json', { cache: 'no-store' });
+      if (!manifest.ok) return 'none';
+      if (!navigator.serviceWorker?.controller) return 'waiting';
+      const { assetGroups } = (await manifest.json()) as {
+        assetGroups: { installMode: string; urls: string[] }[];
+      };
+      for (const group of assetGroups.filter((g) => g.installMode === 'prefetch'))
+        for (const url of group.urls) if (!(await caches.match(url))) return 'waiting';
+      return 'kept';
+    });
+    if (state !== 'waiting') return state === 'kept';
+    await page.waitForTimeout(200);
+  }
+  return false;
 }
 
 /** The login screen ready on a cold load that starts from what a first start stored. */
@@ -94,7 +144,7 @@ try {
     const results = new Map<BenchTarget, Record<Metric, number[]>>(
       targets.map((t) => [
         t,
-        { fcp: [], login: [], translated: [], ready: [], map: [], returning: [] },
+        { fcp: [], login: [], translated: [], ready: [], map: [], returning: [], worker: [] },
       ]),
     );
     for (let i = 0; i < runs; i++) {
@@ -115,7 +165,9 @@ try {
             ? 'after the tap'
             : m === 'returning'
               ? 'ready, returning start'
-              : 'after the start';
+              : m === 'worker'
+                ? 'ready, returning start from the service worker'
+                : 'after the start';
         console.log(
           `    ${m.padEnd(10)} median ${median(values)} ms ${what}  (runs: ${values.join(', ')})`,
         );

@@ -52,6 +52,16 @@ export async function slowedPhone(
     serverUrl,
   );
   const page = await context.newPage();
+  await slowDown(context, page, profile);
+  return { context, page };
+}
+
+/** Slows one page of a context to the profile (CPU, and the link when the profile has one). */
+export async function slowDown(
+  context: BrowserContext,
+  page: Page,
+  profile: PhoneProfile,
+): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (profile.network) {
@@ -63,5 +73,4 @@ export async function slowedPhone(
       uploadThroughput: profile.network.up / 8,
     });
   }
-  return { context, page };
 }

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   effect,
@@ -35,8 +36,6 @@ import { StartUpReady } from '../features/start-up/start-up-ready';
 import { TranslatePipe } from '../core/i18n/translate.pipe';
 import { ScreenCode } from '../core/ui/screen-code';
 import { DEVICE_RUNTIME } from '../platform/runtime/device-runtime';
-import { registerOfflineWorker } from '../platform/offline/offline-worker';
-import { routeBackButtonToApp } from '../platform/system-ui/browser-back-button';
 
 /** Below the tabs shell's own action: only screens pushed above the login screen go back. */
 const ROOT_BACK_PRIORITY = 0;
@@ -72,18 +71,10 @@ const WAITING_TEXT = 'Betöltés…';
         <p>{{ waitingText }}</p>
       </div>
     }
-    @if (translate.usesShippedTable() && !unreachableDismissed()) {
+    @if (notice(); as key) {
       <div class="app-notice" role="alert">
-        <span>{{ 'General.Popup.ServerUnreachable' | translate }}</span>
-        <button type="button" (click)="unreachableDismissed.set(true)">
-          {{ 'General.Popup.OK' | translate }}
-        </button>
-      </div>
-    }
-    @if (screenCode.failed()) {
-      <div class="app-notice" role="alert">
-        <span>{{ 'General.Popup.ScreenNotLoaded' | translate }}</span>
-        <button type="button" (click)="screenCode.dismiss()">
+        <span>{{ key | translate }}</span>
+        <button type="button" (click)="dismissNotice()">
           {{ 'General.Popup.OK' | translate }}
         </button>
       </div>
@@ -108,23 +99,21 @@ const WAITING_TEXT = 'Betöltés…';
       z-index: 10;
       display: flex;
       align-items: center;
-      gap: 12px;
-      padding: 4px 4px 4px 16px;
+      padding-inline-start: 16px;
       border-radius: 8px;
       background: #2b2b2b;
-      color: #ffffff;
+      color: #fff;
     }
     .app-notice span {
       flex: 1;
     }
     .app-notice button {
-      min-width: 44px;
-      min-height: 44px;
+      min-width: 64px;
+      min-height: 48px;
       border: 0;
-      background: transparent;
+      background: none;
       color: #9ec5ff;
       font: inherit;
-      font-weight: 600;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -148,7 +137,14 @@ export class AppRoot {
   // Keys stand in for texts until a table is there; a first start shows neither, only this.
   protected readonly awaitingTexts = signal(this.translate.awaitingFirstTable());
   protected readonly waitingText = WAITING_TEXT;
-  protected readonly unreachableDismissed = signal(false);
+  private readonly unreachableDismissed = signal(false);
+  /** What went wrong that the screens cannot say: a screen's code, or the server's texts. */
+  protected readonly notice = computed(() => {
+    if (this.screenCode.failed()) return 'General.Popup.ScreenNotLoaded';
+    if (this.translate.usesShippedTable() && !this.unreachableDismissed())
+      return 'General.Popup.ServerUnreachable';
+    return undefined;
+  });
 
   constructor() {
     defineIonApp();
@@ -163,7 +159,17 @@ export class AppRoot {
     });
     this.destroyRef.onDestroy(unsubscribe);
     this.destroyRef.onDestroy(unlistSelectPopovers(inject(DOCUMENT)));
-    if (!this.runtime.nativeApp) this.destroyRef.onDestroy(routeBackButtonToApp(window));
+    // Browser only, loaded beside the first bundle: the phone shells have a back button of their own.
+    if (!this.runtime.nativeApp) {
+      void import('../platform/system-ui/browser-back-button').then(({ routeBackButtonToApp }) =>
+        this.destroyRef.onDestroy(routeBackButtonToApp(window)),
+      );
+    }
+  }
+
+  protected dismissNotice(): void {
+    if (this.screenCode.failed()) this.screenCode.dismiss();
+    else this.unreachableDismissed.set(true);
   }
 
   /**
@@ -206,7 +212,10 @@ export class AppRoot {
   private async onReady(): Promise<void> {
     await this.statusBar.useLightContent();
     await this.splashScreen.hide();
-    if (!isDevMode()) void registerOfflineWorker(this.runtime.nativeApp, navigator);
+    if (!isDevMode()) {
+      const { registerOfflineWorker } = await import('../platform/offline/offline-worker');
+      void registerOfflineWorker(this.runtime.nativeApp, navigator);
+    }
     if (await this.push.init()) this.subscribeToPush();
   }
 

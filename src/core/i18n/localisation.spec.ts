@@ -167,7 +167,10 @@ describe('localisation', () => {
     expect(translate.firstTableFailed()).toBe(true);
     expect(translate.awaitingFirstTable()).toBe(true);
     const shipped = translate.useShippedTable();
-    const copy = http.expectOne((r) => r.url.endsWith('/i18n/client_hu_HU.json'));
+    // Its code loads first.
+    const copy = await vi.waitFor(() =>
+      http.expectOne((r) => r.url.endsWith('/i18n/client_hu_HU.json')),
+    );
     expect(copy.request.url.includes(TABLE_PATH)).toBe(false);
     copy.flush('{"Main":{"Login":{"Title":"Beépített"}}}');
     await shipped;

@@ -1,6 +1,5 @@
-import { computed, inject, Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable, Injector, signal } from '@angular/core';
 import { ServerTranslationLoader } from './server-translation.loader';
-import { ShippedTranslationLoader } from './shipped-translation.loader';
 import { StoredMissingTranslationHandler } from './stored-missing-translation.handler';
 import { TranslationParser } from './translation.parser';
 import { TranslationParams, TranslationTable } from './translation-table';
@@ -11,7 +10,7 @@ export class Translator {
   private readonly loader = inject(ServerTranslationLoader);
   private readonly parser = inject(TranslationParser);
   private readonly missing = inject(StoredMissingTranslationHandler);
-  private readonly shippedLoader = inject(ShippedTranslationLoader);
+  private readonly injector = inject(Injector);
 
   private readonly tables = signal<ReadonlyMap<string, TranslationTable>>(new Map());
   private readonly defaultLanguage = signal<string | undefined>(undefined);
@@ -97,9 +96,15 @@ export class Translator {
     if (!this.noTable()) return Promise.resolve();
     const code = this.currentLanguage() ?? this.defaultLanguage();
     if (code === undefined) return Promise.resolve();
-    return (this.shippedLoad ??= this.shippedLoader
-      .getTranslation(code)
-      .then((table) => this.shippedTable.set(table))
+    // Its code, too, comes only when needed.
+    return (this.shippedLoad ??= import('./shipped-translation.loader')
+      .then(({ ShippedTranslationLoader }) =>
+        this.injector.get(ShippedTranslationLoader).getTranslation(code),
+      )
+      .then(
+        (table) => this.shippedTable.set(table),
+        (error: unknown) => console.log('A beépített nyelvesítés nem töltődött be', error),
+      )
       .finally(() => this.shippedTried.set(true)));
   }
 
