@@ -92,4 +92,15 @@ describe('ConversationPage', () => {
       'Conversation.ReadOnly',
     );
   });
+
+  it('a message left unsent when the screen closed is shown again, to be sent again', async () => {
+    const conversations = new FakeConversations();
+    conversations.keepUnsent(partner.email, [
+      { key: 'k1', mine: true, text: 'Úton', state: 'sending' },
+      { key: 'k2', mine: true, text: 'Késem', state: 'failed', failure: 'Nem ment' },
+    ]);
+    const world = await setUp(conversations);
+    expect(world.messages()).toEqual(['me Úton Conversation.SendFailed', 'me Késem Nem ment']);
+    expect(world.element.querySelectorAll('ion-button.retry-button')).toHaveLength(2);
+  });
 });

@@ -72,7 +72,17 @@ export class ConversationPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.entries.set(this.conversations.unsentOf(this.partner().email));
+    // A send still on its way when the screen closed is offered again: its outcome is unknown
+    // here, and sending it again with its id stores it once (the read below shows it if it was).
+    this.entries.set(
+      this.conversations
+        .unsentOf(this.partner().email)
+        .map((e) =>
+          e.state === 'sending'
+            ? { ...e, state: 'failed', failure: this.translate.instant('Conversation.SendFailed') }
+            : e,
+        ),
+    );
     void this.loadLatest();
   }
 
