@@ -1,5 +1,7 @@
-// Live messages: the time from a send to the open screen of the other person (p50/p99), the server's
-// memory per open stream, and the hot calls' throughput with the streams open against none.
+// Live messages: the time from a send to the open screen of the other person (p50/p99), at a steady
+// rate (BENCH_RATE a second, default 50) and at saturation (20 sends in flight, each waiting for its
+// delivery); the server's memory per open stream; the hot calls' throughput with the streams open
+// against none.
 // Embedded database with 200 open conversations, PostgreSQL with 4 server processes and 1,000.
 // Run: npx tsx bench/server/live-bench.ts   BENCH_MESSAGES (default 2000), BENCH_SECONDS per hot call
 // (default 5), BENCH_ONLY (setups whose name holds the text), BENCH_DATABASE_URL (else a throwaway
@@ -28,6 +30,8 @@ const ROOT = resolve(process.env['BENCH_SERVER_ROOT'] || join(import.meta.dirnam
 const MESSAGES = Number(process.env['BENCH_MESSAGES'] || 2000);
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 5);
 const IN_FLIGHT = 20;
+/** Messages a second of the steady run: every open conversation writing now and then. */
+const RATE = Number(process.env['BENCH_RATE'] || 50);
 const only = process.env['BENCH_ONLY'] ?? '';
 
 interface Server {
@@ -144,42 +148,66 @@ async function openStream(base: string, token: string, abort: AbortSignal): Prom
 const percentile = (sorted: number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 
-/** MESSAGES sends from random passengers to their drivers, IN_FLIGHT at a time; delivery times in ms. */
-async function deliveries(base: string, pairs: number): Promise<{ times: number[]; lost: number }> {
-  const times: number[] = [];
-  let lost = 0;
+/** One send from a random passenger to his driver; resolves with its delivery time, or undefined when lost. */
+async function oneDelivery(base: string, pairs: number, n: number): Promise<number | undefined> {
+  const pair = 1 + Math.floor(Math.random() * pairs);
+  const clientId = `b${n}`;
+  const arrival = new Promise<number | undefined>((settle) => {
+    const timer = setTimeout(() => settle(undefined), 5_000);
+    pending.set(clientId, {
+      started: performance.now(),
+      arrived: (ms) => {
+        clearTimeout(timer);
+        settle(ms);
+      },
+    });
+  });
+  const sent = await fetch(`${base}/rest/conversations/send/?nocachestring=1`, {
+    method: 'POST',
+    headers: headers(livePassengerToken(pair)),
+    body: JSON.stringify({ email: liveEmail('d', pair), text: `Üzenet ${n}`, clientId }),
+  });
+  const reply = (await sent.json()) as { status?: string };
+  if (reply.status !== 'OK') throw new Error(`send refused: ${JSON.stringify(reply)}`);
+  const ms = await arrival;
+  if (ms === undefined) pending.delete(clientId);
+  return ms;
+}
+
+interface Deliveries {
+  times: number[];
+  lost: number;
+  perSecond: number;
+}
+
+function summary(results: (number | undefined)[], started: number): Deliveries {
+  const times = results.filter((t): t is number => t !== undefined).sort((a, b) => a - b);
+  const seconds = (performance.now() - started) / 1000;
+  return { times, lost: results.length - times.length, perSecond: results.length / seconds };
+}
+
+/** At saturation: MESSAGES sends, IN_FLIGHT at a time, each waiting for its delivery. */
+async function saturated(base: string, pairs: number, from: number): Promise<Deliveries> {
+  const results: (number | undefined)[] = [];
+  const started = performance.now();
   let next = 0;
-  const one = async (): Promise<void> => {
-    while (next < MESSAGES) {
-      const n = next++;
-      const pair = 1 + Math.floor(Math.random() * pairs);
-      const clientId = `b${n}`;
-      const arrival = new Promise<number | undefined>((settle) => {
-        const timer = setTimeout(() => settle(undefined), 5_000);
-        pending.set(clientId, {
-          started: performance.now(),
-          arrived: (ms) => {
-            clearTimeout(timer);
-            settle(ms);
-          },
-        });
-      });
-      const sent = await fetch(`${base}/rest/conversations/send/?nocachestring=1`, {
-        method: 'POST',
-        headers: headers(livePassengerToken(pair)),
-        body: JSON.stringify({ email: liveEmail('d', pair), text: `Üzenet ${n}`, clientId }),
-      });
-      const reply = (await sent.json()) as { status?: string };
-      if (reply.status !== 'OK') throw new Error(`send refused: ${JSON.stringify(reply)}`);
-      const ms = await arrival;
-      if (ms === undefined) {
-        lost++;
-        pending.delete(clientId);
-      } else times.push(ms);
-    }
+  const lane = async (): Promise<void> => {
+    while (next < MESSAGES) results.push(await oneDelivery(base, pairs, from + next++));
   };
-  await Promise.all(Array.from({ length: IN_FLIGHT }, one));
-  return { times: times.sort((a, b) => a - b), lost };
+  await Promise.all(Array.from({ length: IN_FLIGHT }, lane));
+  return summary(results, started);
+}
+
+/** At a steady rate: MESSAGES sends started RATE a second, whatever the earlier ones do. */
+async function steady(base: string, pairs: number, from: number): Promise<Deliveries> {
+  const started = performance.now();
+  const runs: Promise<number | undefined>[] = [];
+  for (let n = 0; n < MESSAGES; n++) {
+    const due = started + (n * 1000) / RATE;
+    await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())));
+    runs.push(oneDelivery(base, pairs, from + n));
+  }
+  return summary(await Promise.all(runs), started);
 }
 
 const HOT_CALLS = [
@@ -224,17 +252,21 @@ async function measure(setup: string, server: Server, pairs: number): Promise<vo
     }
     await new Promise((r) => setTimeout(r, 2_000));
     const after = treeRss(server.pid);
-    const { times, lost } = await deliveries(server.base, pairs);
+    const calm = await steady(server.base, pairs, 0);
+    const busy = await saturated(server.base, pairs, MESSAGES);
     const open = await hot(server.base);
     abort.abort();
     await new Promise((r) => setTimeout(r, 2_000));
     const none = await hot(server.base);
-    say(
-      `\n${setup}: ${pairs} open conversations (one stream each), ${MESSAGES} messages, ${IN_FLIGHT} in flight`,
-    );
-    say(
-      `  delivery send → open screen: p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms, max ${(times.at(-1) ?? NaN).toFixed(1)} ms, lost ${lost}`,
-    );
+    say(`\n${setup}: ${pairs} open conversations (one stream each), ${MESSAGES} messages a run`);
+    for (const [name, d] of [
+      [`steady ${RATE}/s`, calm],
+      [`saturated, ${IN_FLIGHT} in flight`, busy],
+    ] as const) {
+      say(
+        `  delivery send → open screen, ${name}: p50 ${percentile(d.times, 50).toFixed(1)} ms, p99 ${percentile(d.times, 99).toFixed(1)} ms, max ${(d.times.at(-1) ?? NaN).toFixed(1)} ms, lost ${d.lost}, ${d.perSecond.toFixed(0)} messages/s`,
+      );
+    }
     say(
       `  server memory: ${(before / 2 ** 20).toFixed(0)} MiB without streams, ${(after / 2 ** 20).toFixed(0)} MiB with ${pairs}: ${((after - before) / pairs / 1024).toFixed(1)} KiB per open stream`,
     );
