@@ -25,7 +25,8 @@ import { firstLine, startPostgresServer, stopper } from './child-process.ts';
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
 const HOSTILE = process.env['BENCH_HOSTILE'];
 const UPLOADERS = Number(process.env['BENCH_UPLOADERS'] || (HOSTILE ? 8 : 10));
-const MAP_CONNECTIONS = 10;
+/** BENCH_MAP_CONNECTIONS: the passenger's calls at a time (1 = one user calling as fast as answered). */
+const MAP_CONNECTIONS = Number(process.env['BENCH_MAP_CONNECTIONS'] || 10);
 const MAX_UPLOAD = 5 * 1024 * 1024;
 const ROOT = resolve(process.env['BENCH_SERVER_ROOT'] || join(import.meta.dirname, '..', '..'));
 const WORLD = WORLDS[0]!;
