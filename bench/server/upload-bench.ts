@@ -9,7 +9,8 @@
 // created), else a throwaway cluster when the binaries are installed. BENCH_SERVER_ROOT: another
 // checkout to measure (for before/after figures).
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import sharp from 'sharp';
@@ -19,8 +20,9 @@ import {
   plainAvif,
   progressiveJpeg,
 } from '../../server/test-support/hostile-images.ts';
-import { DRIVER_TOKEN, PASSENGER_TOKEN, WORLDS } from './world.ts';
+import { PASSENGER_TOKEN, WORLDS } from './world.ts';
 import { firstLine, startPostgresServer, stopper } from './child-process.ts';
+import type { Tally } from './upload-loop.ts';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
 const HOSTILE = process.env['BENCH_HOSTILE'];
@@ -108,37 +110,27 @@ function mapScreen(base: string): Promise<Result> {
   });
 }
 
-interface Tally {
-  ok: number;
-  failed: number;
-  ms: number[];
-}
-
-/** Uploads in a loop until told to stop; counts what was stored and what failed. */
-async function uploadLoop(
-  base: string,
-  photo: Buffer,
-  running: () => boolean,
-  tally: Tally,
-): Promise<void> {
-  while (running()) {
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'car.jpg');
-    const started = performance.now();
-    try {
-      const res = await fetch(`${base}/rest/user/picUpload/`, {
-        method: 'POST',
-        headers: { Accept: 'application/json', Auth: DRIVER_TOKEN },
-        body: form,
-      });
-      const reply = (await res.json()) as { status?: string };
-      if (reply.status === 'OK') tally.ok += 1;
-      else tally.failed += 1;
-    } catch {
-      tally.failed += 1;
-    }
-    tally.ms.push(performance.now() - started);
-  }
+/** The uploads in a process of their own, from now until the returned function stops them. */
+async function startUploads(base: string, photoFile: string): Promise<() => Promise<Tally>> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'upload-loop.ts')],
+    {
+      env: {
+        ...process.env,
+        UPLOAD_BASE: base,
+        UPLOAD_PHOTO: photoFile,
+        UPLOADERS: String(UPLOADERS),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await firstLine(child, /^ready$/);
+  return async () => {
+    const tally = firstLine(child, /^(\{.*\})$/);
+    child.kill('SIGTERM');
+    return JSON.parse((await tally)[1]!) as Tally;
+  };
 }
 
 const median = (values: number[]): number =>
@@ -153,22 +145,17 @@ interface Row {
   peakMiB: number;
 }
 
-async function measure(engine: string, server: Running, photo: Buffer): Promise<Row> {
+async function measure(engine: string, server: Running, photoFile: string): Promise<Row> {
   try {
     const idleMiB = residentMiB(server.pid);
     process.stderr.write(`${engine}: map screen alone for ${SECONDS} s...\n`);
     const alone = await mapScreen(server.base);
     process.stderr.write(`${engine}: map screen during ${UPLOADERS} uploads at a time...\n`);
-    let running = true;
     let peakMiB = idleMiB;
     const sampler = setInterval(() => (peakMiB = Math.max(peakMiB, residentMiB(server.pid))), 200);
-    const tally: Tally = { ok: 0, failed: 0, ms: [] };
-    const loops = Array.from({ length: UPLOADERS }, () =>
-      uploadLoop(server.base, photo, () => running, tally),
-    );
+    const stopUploads = await startUploads(server.base, photoFile);
     const during = await mapScreen(server.base);
-    running = false;
-    await Promise.all(loops);
+    const tally = await stopUploads();
     clearInterval(sampler);
     return { engine, alone, during, tally, idleMiB, peakMiB };
   } finally {
@@ -177,7 +164,10 @@ async function measure(engine: string, server: Running, photo: Buffer): Promise<
 }
 
 const { photo, what } = await uploadedPhoto();
-const rows: Row[] = [await measure('embedded', await startEmbedded(), photo)];
+const photoDir = mkdtempSync(join(tmpdir(), 'trip-upload-bench-'));
+const photoFile = join(photoDir, 'upload.bin');
+writeFileSync(photoFile, photo);
+const rows: Row[] = [await measure('embedded', await startEmbedded(), photoFile)];
 let adminUrl = process.env['BENCH_DATABASE_URL'];
 const cluster = adminUrl ? undefined : await startCluster();
 adminUrl ??= cluster?.url;
@@ -190,12 +180,13 @@ try {
           ACCOUNT_RATE_LIMIT_MAX: '0',
           PHOTO_RATE_LIMIT_MAX: '0',
         }),
-        photo,
+        photoFile,
       ),
     );
   else process.stderr.write('PostgreSQL not installed: embedded database only\n');
 } finally {
   await cluster?.stop();
+  rmSync(photoDir, { recursive: true, force: true });
 }
 
 const pad = (v: string | number, n: number): string => String(v).padStart(n);
