@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FieldErrorFlag } from '../field-error-flag';
-import { RegistrationForm } from './registration-form.component';
+import { RegistrationForm } from './registration-controls';
 import { createForm, FormWorld } from './registration-form.testing';
 
 interface DriverForm {

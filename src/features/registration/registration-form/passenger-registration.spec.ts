@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SYSTEM_BROWSER_ADAPTER } from '../../../platform/system-browser/system-browser.adapter';
 import { FieldErrorFlag } from '../field-error-flag';
-import { RegistrationForm } from './registration-form.component';
+import { RegistrationForm } from './registration-controls';
 import { createForm, FormWorld } from './registration-form.testing';
 
 /** The members the template reaches, opened up for the test. */

@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -24,7 +23,6 @@ import { SimpleAlertService } from '../../../core/ui/simple-alert.service';
 import { UserType } from '../../../core/storage/store-keys';
 import { TranslatePipe } from '../../../core/i18n/translate.pipe';
 import { failureText } from '../../../core/api/failure-text';
-import { emailAddressValidator, phoneNumberValidator } from '../contact-format';
 import { createErrorFlags, FieldErrorFlag } from '../field-error-flag';
 import { GeoCodeService } from '../../../core/geo/geo-code.service';
 import { PushService } from '../../../core/push/push.service';
@@ -41,65 +39,17 @@ import { UtilService } from '../../../core/api/util.service';
 import { openModalSelect } from '../modal-select/modal-select.opener';
 import { FormRowsComponent } from '../form-rows/form-rows.component';
 import { RegisteredEmail } from '../registered-email';
+import { createRegistrationForm, RegistrationForm } from './registration-controls';
+import {
+  citiesOf,
+  DestinationsReply,
+  DriverRegistrationRequest,
+  PassengerRegistrationRequest,
+  RegistrationReply,
+  RegistrationRequestBase,
+  registrationRequestBase,
+} from './registration-request';
 import { REGISTRATION_ROWS } from './registration-rows';
-
-/** The nine controls of the registration form, in the order the pre-check reads them. */
-export function createRegistrationForm() {
-  const text = (...validators: ValidatorFn[]) =>
-    new FormControl('', { nonNullable: true, validators });
-  return new FormGroup({
-    email: text(Validators.required, emailAddressValidator),
-    pwd1: text(Validators.required, Validators.minLength(4)),
-    pwd2: text(Validators.required, Validators.minLength(4)),
-    name: text(Validators.required, Validators.minLength(5)),
-    phoneNumber: text(Validators.required, phoneNumberValidator),
-    startCity: text(Validators.required),
-    destination: text(Validators.required),
-    numberOfPassengers: new FormControl<number | string | null>(null, Validators.required),
-    selfDescription: text(Validators.required),
-  });
-}
-
-export type RegistrationForm = ReturnType<typeof createRegistrationForm>;
-
-interface DestinationsReply {
-  cities?: unknown;
-}
-
-/** The request members of both registrations, in their order. */
-export interface RegistrationRequestBase {
-  appleId: string;
-  googleId: string;
-  email: string;
-  pwd1: string;
-  pwd2: string;
-  name: string;
-  phoneNumber: string;
-  startCity: string;
-  destination: string;
-  gpsLat: number;
-  gpsLng: number;
-  cityLat: number;
-  cityLng: number;
-  numberOfPassengers: number | string;
-  selfDescription: string;
-  acceptAszf: boolean;
-}
-
-export interface PassengerRegistrationRequest extends RegistrationRequestBase {
-  pushId?: string;
-}
-
-export interface DriverRegistrationRequest extends RegistrationRequestBase {
-  price: boolean;
-  newsletter: boolean;
-  pushId?: string;
-}
-
-interface RegistrationReply {
-  msg?: string;
-  appSessionId?: string;
-}
 
 /**
  * The registration form of a passenger or, with a price choice and a car photo, of a driver.
@@ -406,25 +356,11 @@ export class RegistrationFormComponent implements OnInit {
   }
 
   private requestBase(): RegistrationRequestBase {
-    const entries = this.registrationForm.getRawValue();
-    return {
-      appleId: '',
-      googleId: '',
-      email: entries.email,
-      pwd1: entries.pwd1,
-      pwd2: entries.pwd2,
-      name: entries.name,
-      phoneNumber: entries.phoneNumber,
-      startCity: entries.startCity,
-      destination: entries.destination,
-      gpsLat: 0,
-      gpsLng: 0,
-      cityLat: this.startCityLat,
-      cityLng: this.startCityLng,
-      numberOfPassengers: passengerCount(entries.numberOfPassengers),
-      selfDescription: entries.selfDescription,
+    return registrationRequestBase(this.registrationForm.getRawValue(), {
+      lat: this.startCityLat,
+      lng: this.startCityLng,
       acceptAszf: this.acceptAszf(),
-    };
+    });
   }
 
   /** The push identifier, left out of the request while the device has none. */
@@ -445,13 +381,4 @@ export class RegistrationFormComponent implements OnInit {
 
 function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
-}
-
-function passengerCount(value: number | string | null): number | string {
-  const count = Number(value);
-  return value !== null && value !== '' && Number.isFinite(count) ? count : (value ?? '');
-}
-
-function citiesOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((city) => String(city)) : [];
 }
