@@ -1,7 +1,7 @@
 // The offline base map of the keyless client map: borders, water and settlements by area.
 import { Type, type Static } from 'typebox';
-import { Reply } from './envelope.ts';
-import { QueryValue } from './fields.ts';
+import { Reply } from './envelope.js';
+import { QueryValue } from './fields.js';
 
 /** GET "/map/borders" and "/map/water": a GeoJSON feature collection. */
 export const FeatureCollectionReply = Type.Object(

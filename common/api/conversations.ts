@@ -1,7 +1,7 @@
 // Messages between a passenger and the driver he joined.
 import { Type, type Static } from 'typebox';
-import { Reply } from './envelope.ts';
-import { LIMITS, Text } from './fields.ts';
+import { Reply } from './envelope.js';
+import { LIMITS, Text } from './fields.js';
 
 /** Room for 2,000 characters of four bytes' worth after trimming; the text rule counts the rest. */
 const TEXT_LIMIT = 8_000;

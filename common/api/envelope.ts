@@ -1,6 +1,8 @@
 // The envelope every reply shares. Replies are declared open (`additionalProperties`), so that the
-// server's serializer passes on every member a handler sends, named here or not.
-import { Type, type TProperties, type TSchema } from 'typebox';
+// server's serializer passes on every member a handler sends, named here or not. The files of this
+// folder import each other as `.js`, the one form that both the server's and the client's compilers
+// resolve to the `.ts` file.
+import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 
 const envelope = {
   /** "OK" on success; any other non-empty text marks a failure. */
@@ -15,6 +17,7 @@ export const Reply = <P extends TProperties>(members: P) =>
 
 /** The reply of a call that carries nothing back but its outcome. */
 export const OkReply = Reply({});
+export type OkReply = Static<typeof OkReply>;
 
 /** A refusal with HTTP 200: a status other than "OK", a text for the user, maybe the fields at fault. */
 export const Refusal = Type.Object(

@@ -1,7 +1,7 @@
 // The map screen's figures, the nearby start cities and the change of start city.
 import { Type, type Static } from 'typebox';
-import { Reply } from './envelope.ts';
-import { LIMITS, NumberOrText, Text } from './fields.ts';
+import { Reply } from './envelope.js';
+import { LIMITS, NumberOrText, Text } from './fields.js';
 
 /**
  * "/rest/page/getMapScreen/": the start city's point and its figures, each a label with a text or

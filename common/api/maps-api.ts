@@ -1,7 +1,7 @@
 // The keyless stand-ins for the map provider's place predictions and geocoding, in its JSON shapes:
 // `status` is the provider's ("OK", "ZERO_RESULTS", "INVALID_REQUEST"), not the envelope's.
 import { Type, type Static } from 'typebox';
-import { QueryValue } from './fields.ts';
+import { QueryValue } from './fields.js';
 
 const open = { additionalProperties: true } as const;
 const LatLng = Type.Object({ lat: Type.Number(), lng: Type.Number() }, open);

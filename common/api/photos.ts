@@ -1,6 +1,6 @@
 // The car photo: its upload (multipart, one part "file") and its address.
 import { Type, type Static } from 'typebox';
-import { Reply } from './envelope.ts';
+import { Reply } from './envelope.js';
 
 /** "/rest/user/picUpload/" */
 export const PicUploadReply = Reply({

@@ -1,7 +1,7 @@
 // Calls answered before login: the translation table, the start-up messages and their acknowledgement.
 import { Type, type Static } from 'typebox';
-import { OkReply, OrRefusal, Reply } from './envelope.ts';
-import { Text } from './fields.ts';
+import { OkReply, OrRefusal, Reply } from './envelope.js';
+import { Text } from './fields.js';
 
 /** A translation table: keys to texts or to tables of their own. GET "/rest/system/i18n/:table/". */
 export const TranslationTable = Type.Cyclic(

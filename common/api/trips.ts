@@ -1,7 +1,7 @@
 // The travel screen and the organisation calls: join a driver, accept a passenger, resign.
 import { Type, type Static } from 'typebox';
-import { Reply } from './envelope.ts';
-import { LIMITS, Text } from './fields.ts';
+import { Reply } from './envelope.js';
+import { LIMITS, Text } from './fields.js';
 
 /** One listed user of the travel screen: a driver for a passenger, a passenger for a driver. */
 export const TravelUser = Type.Object(
@@ -19,6 +19,8 @@ export const TravelUser = Type.Object(
     carUrl: Type.String(),
     /** Joined (in a passenger's list) or accepted (in a driver's list); absent counts as false. */
     selected: Type.Optional(Type.Boolean()),
+    /** The pair is joined, accepted or not (every passenger of a driver's list). */
+    joined: Type.Optional(Type.Boolean()),
     /** A passenger's list: the driver's seats not yet given away. */
     freeSeats: Type.Optional(Type.Number()),
     /** A passenger's list: the driver accepted him. */

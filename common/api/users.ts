@@ -1,7 +1,7 @@
 // Login, push identifier, account removal, registration and the own data.
 import { Type, type Static } from 'typebox';
-import { OkReply, Reply } from './envelope.ts';
-import { LIMITS, NumberOrText, Text } from './fields.ts';
+import { OkReply, Reply } from './envelope.js';
+import { LIMITS, NumberOrText, Text } from './fields.js';
 
 /** "/rest/user/login/" and "/rest/user/userRemove/" */
 export const CredentialsBody = Type.Object({

@@ -1,9 +1,7 @@
-/** Members every reply body may carry. */
-export interface ApiEnvelope {
-  status?: string;
-  msg?: string;
-  [member: string]: unknown;
-}
+import type { OkReply } from '../../../common/api/envelope';
+
+/** Members every reply body may carry (the contract's envelope), and whatever else the call sends. */
+export type ApiEnvelope = OkReply & { [member: string]: unknown };
 
 /** The server answered with a refusal, or with a JSON body under an HTTP error status. */
 export interface ReplyFailure {

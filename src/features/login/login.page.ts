@@ -36,11 +36,7 @@ import { RememberedLogin } from './remembered-login';
 import { StartUpReady } from '../start-up/start-up-ready';
 import { ScreenCode } from '../../core/ui/screen-code';
 import { RegisteredEmail } from '../registration/registered-email';
-
-interface LoginReply {
-  appSessionId: string;
-  userType: string;
-}
+import type { LoginReply } from '../../../common/api/users';
 
 /**
  * The first screen: Ionic's own elements and the fields' values in signals, as Ionic's Angular

@@ -1,13 +1,12 @@
-/** One city of the nearby-cities reply. */
-export interface NearbyCity {
-  readonly startCity: string;
-  readonly cnt: number;
-  readonly distance: number;
-  readonly cityLat: number;
-  readonly cityLng: number;
-}
+import type {
+  NearbyCitiesReply as CitiesContract,
+  NearbyCity as City,
+} from '../../../common/api/map';
 
-/** The nearby-cities reply, handed whole to the city changer. */
-export interface NearbyCitiesReply {
+/** One city of the nearby-cities reply. */
+export type NearbyCity = Readonly<City>;
+
+/** The nearby-cities reply, handed whole to the city changer, which reads its list as far as present. */
+export type NearbyCitiesReply = Readonly<Partial<Omit<CitiesContract, 'data'>>> & {
   readonly data?: readonly NearbyCity[];
-}
+};

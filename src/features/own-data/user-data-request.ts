@@ -1,15 +1,7 @@
-/** The body of "/rest/user/setUserData/", members in the order the server documents them. */
-export interface UserDataRequest {
-  readonly name: string;
-  readonly oldPwd: string;
-  readonly newPwd1: string;
-  readonly newPwd2: string;
-  readonly phoneNumber: string;
-  readonly selfDescription: string;
-  readonly numberOfPassengers: number | string;
-  readonly destination: string;
-  readonly price: boolean;
-}
+import type { UserDataBody } from '../../../common/api/users';
+
+/** The body of "/rest/user/setUserData/": the client sends every member, the price choice too. */
+export type UserDataRequest = Readonly<Required<UserDataBody>>;
 
 /** What the form holds when the user saves. */
 export interface UserDataEntries {

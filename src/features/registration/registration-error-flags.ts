@@ -1,15 +1,7 @@
-/** Flags of the pre-check and of the server's registration refusals; absent counts as false. */
-export interface RegistrationErrorFlags {
-  emailError?: boolean;
-  pwdError?: boolean;
-  nameError?: boolean;
-  phoneNumberError?: boolean;
-  startCityError?: boolean;
-  destinationError?: boolean;
-  numberOfPassengersError?: boolean;
-  selfDescriptionError?: boolean;
-  acceptAszfError?: boolean;
-}
+import type { RegistrationErrorFlags } from '../../../common/api/registration-error-flags';
+
+/** The record is the contract's, shared with the trip server; the order of the lists is the forms'. */
+export type { RegistrationErrorFlags };
 
 export type RegistrationErrorFlag = keyof RegistrationErrorFlags;
 

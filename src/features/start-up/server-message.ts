@@ -1,21 +1,14 @@
-/** One button of a start-up message as the server sends it. */
-export interface ServerMessageButton {
-  /** Translation key of the label. */
-  txt: string;
-  url: string;
-  /** Name of a MessageButtonType member. */
-  type: unknown;
-}
+import type {
+  MessageButton,
+  MessagesReply as MessagesContract,
+  StartupMessage,
+} from '../../../common/api/system';
 
-/** One start-up message of the reply's `messages`. */
-export interface ServerMessage {
-  id: string;
-  title: string;
-  /** Markup, shown formatted and sanitised. */
-  body: string;
-  buttons: ServerMessageButton[];
-}
+/** One button of a start-up message; its `type` names a MessageButtonType member, checked when shown. */
+export type ServerMessageButton = Omit<MessageButton, 'type'> & { type: unknown };
 
-export interface MessagesReply {
-  messages?: unknown;
-}
+/** One start-up message of the reply's `messages`; its `body` is markup, shown formatted and sanitised. */
+export type ServerMessage = Omit<StartupMessage, 'buttons'> & { buttons: ServerMessageButton[] };
+
+/** The reply of "/rest/userMessages/getMessages/"; the list is checked before it is read. */
+export type MessagesReply = Omit<Partial<MessagesContract>, 'messages'> & { messages?: unknown };

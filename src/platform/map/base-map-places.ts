@@ -1,12 +1,9 @@
 import type { FeatureCollection } from 'geojson';
 import { isRecord } from '../http/json-value';
+import type { BaseMapPlace as ListedPlace } from '../../../common/api/base-map';
 
 /** A settlement of the base map, as the trip server lists it for the visible area. */
-export interface BaseMapPlace {
-  readonly name: string;
-  readonly lat: number;
-  readonly lng: number;
-}
+export type BaseMapPlace = Readonly<Pick<ListedPlace, 'name' | 'lat' | 'lng'>>;
 
 export interface VisibleArea {
   readonly north: number;

@@ -19,15 +19,9 @@ import { Translator } from '../../../core/i18n/translator';
 import { UtilService } from '../../../core/api/util.service';
 import { selectionsOf } from '../../../core/tabs/tab-selections';
 import { TabNames } from '../../../core/tabs/tab-names';
+import type { MapScreenReply } from '../../../../common/api/map';
 
 const BOUNDS_OFFSET = 0.2;
-
-interface MapScreenReply {
-  cityLat: number;
-  cityLng: number;
-  info: Record<string, number | string>;
-  maxDistance: number;
-}
 
 /** The map tab's root: the start city on the map with the figures the server sends for it. */
 @Component({

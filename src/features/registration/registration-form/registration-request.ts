@@ -1,43 +1,27 @@
+import type {
+  DestinationsReply as DestinationsContract,
+  DriverRegistrationBody,
+  DriverRegistrationReply,
+  PassengerRegistrationBody,
+} from '../../../../common/api/users';
 import { RegistrationForm } from './registration-controls';
 
-export interface DestinationsReply {
+/** The offered destinations, checked before they are used. */
+export type DestinationsReply = Omit<Partial<DestinationsContract>, 'cities'> & {
   cities?: unknown;
-}
+};
 
-/** The request members of both registrations, in their order. */
-export interface RegistrationRequestBase {
-  appleId: string;
-  googleId: string;
-  email: string;
-  pwd1: string;
-  pwd2: string;
-  name: string;
-  phoneNumber: string;
-  startCity: string;
-  destination: string;
-  gpsLat: number;
-  gpsLng: number;
-  cityLat: number;
-  cityLng: number;
-  numberOfPassengers: number | string;
-  selfDescription: string;
-  acceptAszf: boolean;
-}
+/** The request members of both registrations: the client sends every one the contract names. */
+export type RegistrationRequestBase = Required<Omit<PassengerRegistrationBody, 'pushId'>>;
 
-export interface PassengerRegistrationRequest extends RegistrationRequestBase {
-  pushId?: string;
-}
+export type PassengerRegistrationRequest = RegistrationRequestBase &
+  Pick<PassengerRegistrationBody, 'pushId'>;
 
-export interface DriverRegistrationRequest extends RegistrationRequestBase {
-  price: boolean;
-  newsletter: boolean;
-  pushId?: string;
-}
+export type DriverRegistrationRequest = Required<Omit<DriverRegistrationBody, 'pushId'>> &
+  Pick<DriverRegistrationBody, 'pushId'>;
 
-export interface RegistrationReply {
-  msg?: string;
-  appSessionId?: string;
-}
+/** A passenger's or a driver's registration reply, read as far as present. */
+export type RegistrationReply = Partial<DriverRegistrationReply>;
 
 /** The start city's coordinates and the terms' acceptance, which the form holds beside its controls. */
 export interface RequestExtras {
