@@ -8,6 +8,7 @@ import { logIn, loginForm, logOut, typeLogin } from './support/login';
 import { stored } from './support/storage';
 import { tab as tabNamed } from './support/tabs';
 import { hu } from './support/texts';
+import { ownRoute } from './organization-world';
 
 function tab(page: Page, key: string) {
   return tabNamed(page, hu(key));
@@ -157,7 +158,8 @@ test.describe('main tabs', () => {
     openAppAs,
     api,
   }) => {
-    await openAppAs(await api.register('passenger', { startCity: 'Debrecen' }));
+    // A route of its own: drivers that other tests register on the default one hide the search.
+    await openAppAs(await api.register('passenger', await ownRoute(api)));
     await searchWithin(page, '20');
     await expect(alertBox(page)).toHaveCount(0);
 
