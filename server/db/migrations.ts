@@ -7,6 +7,7 @@ import * as givenSeats from './migrations/0005_given_seats.ts';
 import * as routeFigures from './migrations/0006_route_figures.ts';
 import * as conversations from './migrations/0007_conversations.ts';
 import * as placeTeachers from './migrations/0008_place_teachers.ts';
+import * as routeListVersion from './migrations/0009_route_list_version.ts';
 
 // One file per schema change, appended here in order; a name, once released, never changes.
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '0006_route_figures': routeFigures,
   '0007_conversations': conversations,
   '0008_place_teachers': placeTeachers,
+  '0009_route_list_version': routeListVersion,
 };
 
 export const migrationProvider: MigrationProvider = {

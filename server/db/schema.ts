@@ -53,6 +53,8 @@ export interface RouteFiguresTable {
   passengers: number;
   seats: number;
   used: number;
+  /** Moves on with every write that changes a listed driver of the route. */
+  list_version: Generated<string>;
 }
 
 export interface CarPhotosTable {

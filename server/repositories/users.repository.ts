@@ -134,12 +134,13 @@ export interface ListedJson {
 export function listedMembers(
   selected: RawBuilder<boolean>,
   joined: RawBuilder<boolean>,
-  asDriver: boolean,
+  /** Listed drivers only: whether the driver accepted the viewing passenger. */
+  accepted?: RawBuilder<boolean>,
 ) {
   // A passenger also sees a driver's free seats and whether that driver accepted him.
-  const driverMembers = asDriver
+  const driverMembers = accepted
     ? sql`, greatest(0, users.number_of_passengers - users.given_seats) as "freeSeats",
-      coalesce(joins.accepted, false) as accepted`
+      ${accepted} as accepted`
     : sql``;
   return sql`(select users.name, users.email, users.phone_number as "phoneNumber",
     users.start_city as "startCity", users.destination, users.self_description as "selfDescription",

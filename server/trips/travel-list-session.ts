@@ -4,62 +4,81 @@ import { jsonOf, listedMembers } from '../repositories/users.repository.ts';
 import { sessionUserQuery } from '../repositories/sessions.repository.ts';
 
 /**
- * The travel screen in one statement: the session check, and the user's list beside it (a row of
- * the session alone when the list is empty). For a passenger the drivers of his route and the one
- * he joined, wherever that one goes now; for a driver the passengers who joined him (every one of them joined).
+ * The travel screen in one statement: the session check with what is the user's own in his list.
+ * For a passenger the version of his route's kept list of drivers and the driver he joined, written
+ * as he sees that driver (wherever that one goes now); for a driver the passengers who joined him
+ * (every one of them joined). A row of the session alone stands for nothing listed.
  */
 export const travelListSession = prepared((db, args: { tokenHash: string }) =>
   db
     .selectFrom(sessionUserQuery(db, args.tokenHash).as('me'))
+    .leftJoin('route_figures as f', (join) =>
+      join
+        .onRef('f.start_city', '=', 'me.start_city')
+        .onRef('f.destination', '=', 'me.destination'),
+    )
     .leftJoinLateral(
       (eb) => {
-        const joined = sql<boolean>`joins.passenger_id is not null`;
+        const selected = sql<boolean>`true`;
         const accepted = sql<boolean>`joins.accepted`;
-        const drivers = eb
-          .selectFrom('users')
+        const joinedDriver = eb
+          .selectFrom('joins')
+          .innerJoin('users', 'users.id', 'joins.driver_id')
           .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
-          .leftJoin('joins', (join) =>
-            join
-              .onRef('joins.driver_id', '=', 'users.id')
-              .onRef('joins.passenger_id', '=', 'me.id'),
-          )
-          .innerJoinLateral(listedMembers(joined, joined, true), (join) => join.onTrue())
-          .select(['users.name', joined.as('selected'), 'joins.locked_until', jsonOf])
+          .innerJoinLateral(listedMembers(selected, selected, accepted), (join) => join.onTrue())
+          .select(['users.id', 'users.name', selected.as('selected'), 'joins.locked_until', jsonOf])
           .where('me.user_type', '=', 'passenger')
-          .where((w) =>
-            w.or([
-              w.and([
-                w('users.user_type', '=', 'driver'),
-                w('users.start_city', '=', w.ref('me.start_city')),
-                w('users.destination', '=', w.ref('me.destination')),
-              ]),
-              w(
-                'users.id',
-                '=',
-                w
-                  .selectFrom('joins as j')
-                  .select('j.driver_id')
-                  .whereRef('j.passenger_id', '=', 'me.id'),
-              ),
-            ]),
-          );
+          .whereRef('joins.passenger_id', '=', 'me.id');
         const passengers = eb
           .selectFrom('users')
           .innerJoin('joins', 'joins.passenger_id', 'users.id')
           .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
-          .innerJoinLateral(listedMembers(accepted, sql<boolean>`true`, false), (join) =>
-            join.onTrue(),
-          )
-          .select(['users.name', accepted.as('selected'), 'joins.locked_until', jsonOf])
+          .innerJoinLateral(listedMembers(accepted, sql<boolean>`true`), (join) => join.onTrue())
+          .select(['users.id', 'users.name', accepted.as('selected'), 'joins.locked_until', jsonOf])
           .where('me.user_type', '=', 'driver')
           .whereRef('joins.driver_id', '=', 'me.id');
-        return drivers.unionAll(passengers).as('l');
+        return joinedDriver.unionAll(passengers).as('l');
       },
       (join) => join.onTrue(),
     )
     .selectAll('me')
-    .select(['l.name', 'l.selected', 'l.locked_until', 'l.json']),
+    .select([
+      sql<string | null>`f.list_version::text`.as('list_version'),
+      'l.id as listed_id',
+      'l.name',
+      'l.selected',
+      'l.locked_until',
+      'l.json',
+    ]),
 );
 
 /** One row of the statement; its list members are null on the row of an empty list. */
 export type TravelListRow = Awaited<ReturnType<typeof travelListSession>>[number];
+
+/**
+ * The drivers of a route as any passenger of it sees one he has not joined, with the version of
+ * the route that they stand for, read in one statement so that the two agree. A route without
+ * drivers gives one row with its version alone; a route never written gives none.
+ */
+export const routeDriverList = prepared((db, args: { startCity: string; destination: string }) =>
+  db
+    .selectFrom('route_figures as f')
+    .leftJoinLateral(
+      (eb) => {
+        const no = sql<boolean>`false`;
+        return eb
+          .selectFrom('users')
+          .leftJoin('car_photos', 'car_photos.user_id', 'users.id')
+          .innerJoinLateral(listedMembers(no, no, no), (join) => join.onTrue())
+          .select(['users.id', 'users.name', jsonOf])
+          .where('users.user_type', '=', 'driver')
+          .whereRef('users.start_city', '=', 'f.start_city')
+          .whereRef('users.destination', '=', 'f.destination')
+          .as('d');
+      },
+      (join) => join.onTrue(),
+    )
+    .select([sql<string>`f.list_version::text`.as('list_version'), 'd.id', 'd.name', 'd.json'])
+    .where('f.start_city', '=', args.startCity)
+    .where('f.destination', '=', args.destination),
+);

@@ -1,19 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../app-context.ts';
-import { sendJsonText } from '../http/json-text.ts';
 import { sessionHook, sessionWith, userOf } from '../auth/session-hook.ts';
+import { acceptsGzip } from '../http/accepts-gzip.ts';
+import { sendJsonText } from '../http/json-text.ts';
 import { reply } from '../http/outcome-reply.ts';
 import { OkReply, OrRefusal } from '../../common/api/envelope.ts';
 import { EmptyBody } from '../../common/api/fields.ts';
 import { EmailBody, TravelScreenReply } from '../../common/api/trips.ts';
 import { TripService } from './trip.service.ts';
 import { travelListSession } from './travel-list-session.ts';
+import { TravelScreen } from './travel-screen.ts';
 
 /** The travel screen and the organisation calls: join a driver, accept a passenger, resign. */
 export const tripRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const trips = new TripService(ctx);
   const authed = sessionHook(ctx.sessions);
   const listSession = sessionWith(ctx.sessions, travelListSession);
+  const travelScreen = new TravelScreen(ctx.db, trips);
 
   app.post(
     '/rest/page/travelScreen/',
@@ -23,10 +26,12 @@ export const tripRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     },
     async (request, response) => {
       const user = userOf(request);
-      // The list comes as JSON text from the database; the envelope is written around it.
-      const list = trips.travelList(listSession.rowsOf(request));
-      const help = JSON.stringify(trips.helpText(user));
-      return sendJsonText(response, `{"status":"OK","users":${list},"help":${help}}`);
+      const rows = listSession.rowsOf(request);
+      const { body, gzipped } = await travelScreen.reply(user, rows, acceptsGzip(request));
+      response.header('Vary', 'Accept-Encoding');
+      // Compressed ahead from the kept pieces, so the compression plugin leaves it alone.
+      if (gzipped) response.header('Content-Encoding', 'gzip');
+      return sendJsonText(response, body);
     },
   );
 
