@@ -1,4 +1,15 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { Worker } from 'node:worker_threads';
+
+/** A new data folder is made by a process of its own, which takes initdb's memory with it. */
+async function makeDataFolder(dataDir: string): Promise<void> {
+  const script = fileURLToPath(new URL('./pglite-init.mjs', import.meta.url));
+  await promisify(execFile)(process.execPath, [script, dataDir]);
+}
 import { isHot } from './hot-statements.ts';
 
 export type QueryRequest =
@@ -44,6 +55,9 @@ export class PGliteThread {
   }
 
   static async start(dataDir: string | undefined): Promise<PGliteThread> {
+    if (dataDir !== undefined && !existsSync(join(dataDir, 'PG_VERSION'))) {
+      await makeDataFolder(dataDir);
+    }
     const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), {
       workerData: { dataDir },
     });

@@ -4,10 +4,11 @@
 import { mkdirSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
+import { PGLITE_OPTIONS } from './pglite-options.mjs';
 
 const { dataDir } = workerData;
 if (dataDir) mkdirSync(dataDir, { recursive: true });
-const lite = await PGlite.create(dataDir);
+const lite = await PGlite.create(dataDir, PGLITE_OPTIONS);
 if (!parentPort) throw new Error('The embedded database runs in a worker thread');
 const port = parentPort;
 
