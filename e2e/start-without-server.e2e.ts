@@ -75,4 +75,24 @@ test.describe('a first start the server fails', () => {
       Main: { Login: { Title: 'A szerver címe' } },
     });
   });
+
+  test('a screen whose code cannot load says so, and the same tap opens it once it can', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    // No network for the app's own files from now on (and no service worker to keep them).
+    await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+    const registration = page
+      .locator('page-login')
+      .getByRole('button', { name: hu('Main.Login.RegistrationSite') });
+    await registration.tap();
+    const notice = page.getByRole('alert').filter({ hasText: hu('General.Popup.ScreenNotLoaded') });
+    await expect(notice).toBeVisible();
+    await expect(page.locator('page-registration')).toHaveCount(0);
+    await page.unroute('**/*.js');
+    await registration.tap();
+    await expect(page.locator('page-registration')).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
 });
