@@ -42,7 +42,7 @@ export class PGliteThread {
   private nextId = 1;
   private exited = false;
   private writes = 0;
-  /** Results of hot reads of at most one row (the session checks), kept until the next write. */
+  /** Results of hot reads of one row (the session checks), kept until the next write. */
   private readonly kept = new Map<string, readonly unknown[]>();
   private readonly waiting = new Map<number, (reply: QueryReply) => void>();
 
@@ -96,10 +96,11 @@ export class PGliteThread {
   }
 
   /**
-   * A hot read of at most one row is answered from memory until the next write: this process is
+   * A hot read of one row is answered from memory until the next write: this process is
    * the only one that writes here, so what was read while no write started or ended is still what
    * the database holds. A revoked session or a changed figure is therefore seen at the next call.
-   * (Inside a transaction the query layer holds the one connection, and its end is a write.)
+   * (Inside a transaction the query layer holds the one connection, and its end is a write.) An
+   * empty answer is not kept, so that unknown tokens cannot crowd out the sessions in use.
    */
   async query(
     sql: string,
@@ -114,7 +115,7 @@ export class PGliteThread {
     const reply = await this.send({ id: this.nextId++, kind: 'query', sql, params });
     if (write) this.wrote();
     if (reply.error) throw new EmbeddedDatabaseError(reply.error);
-    if (key !== undefined && reply.rows.length <= 1 && this.writes === writesBefore) {
+    if (key !== undefined && reply.rows.length === 1 && this.writes === writesBefore) {
       if (this.kept.size >= MAX_KEPT_READS) this.kept.clear();
       this.kept.set(
         key,
