@@ -5,6 +5,8 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonChip } from '@ionic/angular/ion-chip';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { OrganizationService } from '../organization.service';
 import { TranslatePipe } from '../../../core/i18n/translate.pipe';
@@ -12,6 +14,7 @@ import { UnreadMarkComponent } from '../../conversations/unread-mark/unread-mark
 import { TravelUser } from '../travel-user';
 import { UserInfoPage } from '../user-info/user-info.page';
 import { lastChangeTime } from '../organization-panel/last-change-time';
+import { ShownRows } from '../organization-panel/shown-rows';
 
 /** A passenger's list of drivers, with the one he joined and the change period. */
 @Component({
@@ -23,6 +26,8 @@ import { lastChangeTime } from '../organization-panel/last-change-time';
     IonCardSubtitle,
     IonCardContent,
     IonChip,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     TranslatePipe,
     UnreadMarkComponent,
   ],
@@ -45,6 +50,13 @@ export class OrganizationPassengerComponent {
   // A list without a change time clears the line: the period is over.
   protected readonly changeTime = computed(() => lastChangeTime(this._drivers()));
   protected readonly selectedDriver = signal(-1);
+  /** A route may have thousands of drivers: they come into the page as the user scrolls. */
+  protected readonly shown = new ShownRows(this._drivers);
+
+  protected async onMore(scroll: IonInfiniteScroll): Promise<void> {
+    this.shown.more();
+    await scroll.complete();
+  }
 
   protected onSelect(index: number): void {
     this.selectedDriver.set(index);
