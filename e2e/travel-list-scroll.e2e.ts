@@ -34,7 +34,8 @@ test.describe('a long travel list', () => {
   }) => {
     // A hundred registrations come first.
     test.slow();
-    const route = await ownRoute(api);
+    // A start city that no other test uses: the hundred drivers stay out of their lists.
+    const route = { ...(await ownRoute(api)), startCity: 'Záhony' };
     for (const last of LAST) {
       for (const first of FIRST)
         await api.register('driver', { ...route, name: `${last} ${first}` });
