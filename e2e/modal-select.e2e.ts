@@ -3,6 +3,18 @@ import { scanScreenOf } from './support/accessibility';
 import { pressBackButton } from './support/back-button';
 import { expect, test } from './support/fixtures';
 
+/** No settlement: the field and the delivered text must still hold it exactly. */
+const UNKNOWN = 'Nincsilyenfalva';
+/** Long names with accented letters. */
+const FAST_TYPED = [
+  'Hódmezővásárhely',
+  'Székesfehérvár',
+  'Sátoraljaújhely',
+  'Kiskunfélegyháza',
+  'Balatonfüred',
+  UNKNOWN,
+];
+
 test.describe('city select dialog', () => {
   test('opens focused with its title and an empty list; confirming at once delivers ""', async ({
     page,
@@ -60,5 +72,41 @@ test.describe('city select dialog', () => {
     await pressBackButton(page);
     await expect(page.locator('page-registration')).toHaveCount(0);
     await expect(page.locator('page-login')).toBeVisible();
+  });
+
+  test('fast typing on a slow phone keeps every letter, and the list is the one for the whole text', async ({
+    page,
+    openApp,
+    tripServer,
+  }) => {
+    test.slow();
+    await openApp();
+    // A phone-like CPU: change detection then lands between two keystrokes.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const form = await openRegistration(page, 'passenger');
+    for (const text of FAST_TYPED) {
+      const dialog = await openCityDialog(page, form);
+      const search = dialog.locator('ion-searchbar input');
+      await search.pressSequentially(text, { delay: 20 });
+      await expect(search).toHaveValue(text);
+      const answer = (await (
+        await page.request.get(
+          `${tripServer.baseUrl}/maps/api/place/autocomplete/json?input=${encodeURIComponent(text)}`,
+        )
+      ).json()) as { status: string; predictions: { description: string }[] };
+      if (text === UNKNOWN) {
+        expect(answer.status).toBe('ZERO_RESULTS');
+      } else {
+        expect(answer.status).toBe('OK');
+        await expect(dialog.locator('ion-radio')).toHaveText(
+          answer.predictions.map((p) => p.description),
+        );
+      }
+      await expect(search).toHaveValue(text);
+      await dialog.getByRole('button', { name: 'Save' }).tap();
+      await expect(dialog).toBeHidden();
+      await expect(field(form, 'startCity')).toHaveValue(text);
+    }
   });
 });

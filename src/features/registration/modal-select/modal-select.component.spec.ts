@@ -117,6 +117,18 @@ describe('ModalSelectComponent', () => {
     expect(searchbar.value).toBe('Debrecen');
   });
 
+  it('never writes an input event\u2019s text back into the field, which may already hold more', async () => {
+    const dialog = await open({ searchQuery: 'Nin' });
+    const searchbar: HTMLIonSearchbarElement =
+      dialog.fixture.nativeElement.querySelector('ion-searchbar');
+    expect(searchbar.value).toBe('Nin');
+    // The next letter is already in the field when the event of the one before is handled.
+    searchbar.value = 'Nincs';
+    await dialog.type('Ninc');
+    dialog.fixture.detectChanges();
+    expect(searchbar.value).toBe('Nincs');
+  });
+
   it('asks for the initial text at once and fills the list from the predictions', async () => {
     const dialog = await open(
       { searchQuery: 'Mis' },

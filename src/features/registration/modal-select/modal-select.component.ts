@@ -72,7 +72,14 @@ export class ModalSelectComponent implements OnInit {
 
   protected readonly shownTitle = signal(DEFAULT_TITLE);
   protected readonly shownItems = signal<readonly SelectItem[]>([]);
+  /** What the field holds: mirrored from every input event. */
   protected readonly query = signal('');
+  /**
+   * What the dialog itself puts into the field (the initial text, a chosen label). Typing never
+   * flows back: a write-back of an older text, landing between two fast keystrokes, would
+   * overwrite the newer one and lose a letter.
+   */
+  protected readonly fieldText = signal('');
   protected readonly selectedItem = signal<SelectItem | undefined>(undefined);
   protected readonly selectedIndex = computed(() => {
     const chosen = this.selectedItem();
@@ -93,6 +100,7 @@ export class ModalSelectComponent implements OnInit {
     this.shownItems.set(this.items() ?? []);
     this.shownTitle.set(this.title() || DEFAULT_TITLE);
     this.query.set(this.searchQuery() ?? '');
+    this.fieldText.set(this.query());
     this.autocomplete.onPredictions
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((items) => this.shownItems.set(items));
@@ -124,6 +132,7 @@ export class ModalSelectComponent implements OnInit {
     }
     this.selectedItem.set(item);
     this.query.set(item.label);
+    this.fieldText.set(item.label);
     this.close(item.value);
   }
 
