@@ -34,28 +34,26 @@ function backToCityControl(onTap: () => void): L.Control {
     button.setAttribute('role', 'button');
     button.title = BACK_TO_CITY;
     button.setAttribute('aria-label', BACK_TO_CITY);
-    const svg = 'http://www.w3.org/2000/svg';
-    const icon = document.createElementNS(svg, 'svg');
-    icon.setAttribute('viewBox', '0 0 24 24');
-    icon.setAttribute('width', '22');
-    icon.setAttribute('height', '22');
-    icon.setAttribute('aria-hidden', 'true');
-    const ring = document.createElementNS(svg, 'circle');
-    ring.setAttribute('cx', '12');
-    ring.setAttribute('cy', '12');
-    ring.setAttribute('r', '6.5');
-    ring.setAttribute('fill', 'none');
-    ring.setAttribute('stroke', 'currentColor');
-    ring.setAttribute('stroke-width', '2');
-    const dot = document.createElementNS(svg, 'circle');
-    dot.setAttribute('cx', '12');
-    dot.setAttribute('cy', '12');
-    dot.setAttribute('r', '2.5');
-    dot.setAttribute('fill', 'currentColor');
-    const cross = document.createElementNS(svg, 'path');
-    cross.setAttribute('d', 'M12 1v4M12 19v4M1 12h4M19 12h4');
-    cross.setAttribute('stroke', 'currentColor');
-    cross.setAttribute('stroke-width', '2');
+    const icon = svgElement('svg', {
+      viewBox: '0 0 24 24',
+      width: '22',
+      height: '22',
+      'aria-hidden': 'true',
+    });
+    const ring = svgElement('circle', {
+      cx: '12',
+      cy: '12',
+      r: '6.5',
+      fill: 'none',
+      stroke: 'currentColor',
+      'stroke-width': '2',
+    });
+    const dot = svgElement('circle', { cx: '12', cy: '12', r: '2.5', fill: 'currentColor' });
+    const cross = svgElement('path', {
+      d: 'M12 1v4M12 19v4M1 12h4M19 12h4',
+      stroke: 'currentColor',
+      'stroke-width': '2',
+    });
     icon.append(ring, dot, cross);
     button.append(icon);
     L.DomEvent.disableClickPropagation(bar);
@@ -81,21 +79,18 @@ class StartCityMarker implements MapMarker {
     /** The base map lays its labels out around the marker again. */
     private readonly changed: () => void = () => undefined,
   ) {
-    const svg = 'http://www.w3.org/2000/svg';
-    const pin = document.createElementNS(svg, 'svg');
-    pin.setAttribute('viewBox', '0 0 24 34');
-    pin.setAttribute('width', '24');
-    pin.setAttribute('height', '34');
-    pin.setAttribute('aria-hidden', 'true');
-    const shape = document.createElementNS(svg, 'path');
-    shape.setAttribute('d', 'M12 33 3 19a10.5 10.5 0 1 1 18 0z');
-    shape.setAttribute('fill', '#d93025');
-    shape.setAttribute('stroke', '#8c1b14');
-    const hole = document.createElementNS(svg, 'circle');
-    hole.setAttribute('cx', '12');
-    hole.setAttribute('cy', '11.5');
-    hole.setAttribute('r', '4');
-    hole.setAttribute('fill', '#8c1b14');
+    const pin = svgElement('svg', {
+      viewBox: '0 0 24 34',
+      width: '24',
+      height: '34',
+      'aria-hidden': 'true',
+    });
+    const shape = svgElement('path', {
+      d: 'M12 33 3 19a10.5 10.5 0 1 1 18 0z',
+      fill: '#d93025',
+      stroke: '#8c1b14',
+    });
+    const hole = svgElement('circle', { cx: '12', cy: '11.5', r: '4', fill: '#8c1b14' });
     pin.append(shape, hole);
     this.label.className = 'start-city-name';
     this.root.append(pin, this.label);
@@ -259,4 +254,11 @@ export class LeafletMapViewAdapter implements MapViewAdapter {
       },
     };
   }
+}
+
+/** An SVG element with its attributes, for the icons drawn by hand. */
+function svgElement(name: string, attributes: Record<string, string>): SVGElement {
+  const element = document.createElementNS('http://www.w3.org/2000/svg', name);
+  for (const [key, value] of Object.entries(attributes)) element.setAttribute(key, value);
+  return element;
 }
