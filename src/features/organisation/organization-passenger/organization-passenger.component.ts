@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -7,13 +7,12 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { OrganizationService } from '../organization.service';
 import { TranslatePipe } from '../../../core/i18n/translate.pipe';
 import { UnreadMarkComponent } from '../../conversations/unread-mark/unread-mark.component';
 import { TravelUser } from '../travel-user';
-import { UserInfoPage } from '../user-info/user-info.page';
 import { lastChangeTime } from '../organization-panel/last-change-time';
+import { PanelRows } from '../organization-panel/panel-rows';
 import { ShownRows } from '../organization-panel/shown-rows';
 
 /** A passenger's list of drivers, with the one he joined and the change period. */
@@ -36,7 +35,6 @@ import { ShownRows } from '../organization-panel/shown-rows';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrganizationPassengerComponent {
-  private readonly nav = inject(IonNav);
   private readonly organizationService = inject(OrganizationService);
 
   readonly drivers = input<readonly TravelUser[]>([]);
@@ -49,7 +47,8 @@ export class OrganizationPassengerComponent {
   );
   // A list without a change time clears the line: the period is over.
   protected readonly changeTime = computed(() => lastChangeTime(this._drivers()));
-  protected readonly selectedDriver = signal(-1);
+  private readonly rows = new PanelRows(this._drivers, 'driver', this.unread);
+  protected readonly selectedDriver = this.rows.selected;
   /** A route may have thousands of drivers: they come into the page as the user scrolls. */
   protected readonly shown = new ShownRows(this._drivers);
 
@@ -59,15 +58,10 @@ export class OrganizationPassengerComponent {
   }
 
   protected onSelect(index: number): void {
-    this.selectedDriver.set(index);
-    void this.nav.push(
-      UserInfoPage,
-      { orgInfo: { index, userInfo: this._drivers(), userType: 'driver' } },
-      { animated: false },
-    );
+    this.rows.select(index);
   }
 
   protected unreadOf(user: TravelUser): number {
-    return this.unread().get(user.email.toLowerCase()) ?? 0;
+    return this.rows.unreadOf(user);
   }
 }
