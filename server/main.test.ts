@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { backends, startServer } from './test-support/test-server.ts';
+import { backends, postgresBackend, startServer } from './test-support/test-server.ts';
 
 interface Started {
   child: ChildProcess;
@@ -123,7 +123,7 @@ describe('server/main.ts with WORKERS', () => {
     );
   });
 
-  const postgres = backends().find((b) => b.name === 'PostgreSQL');
+  const postgres = postgresBackend();
   it('starts that many processes on one port on PostgreSQL', { skip: !postgres }, async () => {
     const { databaseUrl, drop } = await postgres!.prepare();
     const s = await startMain({ WORKERS: '2', DATABASE_URL: databaseUrl! });

@@ -4,22 +4,9 @@ import { sql } from 'kysely';
 import { newUser, ok, PASSWORD, refused, type TestUser } from '../test-support/fixtures.ts';
 import { sweepEndedConversations } from './conversation-sweep.ts';
 import { LiveReader } from '../test-support/live-reader.ts';
+import { accept, freshRoute, join, newPair, type Pair } from '../test-support/pairs.ts';
 import { PushStandIn } from '../test-support/push-stand-in.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
-
-const DESTINATIONS = ['Szeged', 'Pécs', 'Győr', 'Miskolc', 'Kecskemét', 'Eger', 'Sopron', 'Vác'];
-let routeNo = 0;
-/** A route of its own for each case keeps the lists of the cases apart. */
-const freshRoute = () => ({
-  startCity: 'Debrecen',
-  destination: DESTINATIONS[routeNo++ % DESTINATIONS.length] as string,
-});
-
-interface Pair {
-  driver: TestUser;
-  passenger: TestUser;
-  route: { startCity: string; destination: string };
-}
 
 let clientNo = 0;
 const clientId = () => `c${process.pid}-${++clientNo}`;
@@ -46,33 +33,13 @@ const unread = (s: TestServer, who: TestUser) =>
     conversations: { email: string; open: boolean; unread: number }[];
   }>;
 
-async function newPair(s: TestServer, extra: Record<string, string> = {}): Promise<Pair> {
-  const route = freshRoute();
-  const driver = await newUser(s, 'driver', { ...route, name: 'Szabó Péter', ...extra });
-  const passenger = await newUser(s, 'passenger', {
-    ...route,
-    name: 'Kovács Anna',
-    numberOfPassengers: 1,
-  });
-  return { driver, passenger, route };
-}
-
-const join = (s: TestServer, p: Pair) =>
-  ok(s, '/rest/page/chooseDriver/', { email: p.driver.email }, p.passenger.token);
-const accept = (s: TestServer, p: Pair) =>
-  ok(s, '/rest/page/confirmPassenger/', { email: p.passenger.email }, p.driver.token);
-
 for (const backend of backends()) {
   describe(`conversations (${backend.name})`, () => {
     let s: TestServer;
     let push: PushStandIn;
     before(async () => {
       push = await PushStandIn.start();
-      s = await startServer(backend, {
-        changePeriodMinutes: 0,
-        fcmCredentialsFile: push.credentialsFile,
-        fcmEndpoint: push.endpoint,
-      });
+      s = await startServer(backend, { changePeriodMinutes: 0, ...push.serverSettings });
     });
     after(async () => {
       await s.close();

@@ -1,45 +1,35 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { newUser, ok } from '../test-support/fixtures.ts';
+import { ok } from '../test-support/fixtures.ts';
 import { LiveReader } from '../test-support/live-reader.ts';
+import { startTwoProcesses } from '../test-support/one-database.ts';
+import { join, newPair } from '../test-support/pairs.ts';
 import { PushStandIn } from '../test-support/push-stand-in.ts';
-import {
-  backends,
-  startServer,
-  type Backend,
-  type TestServer,
-} from '../test-support/test-server.ts';
+import { postgresBackend, type TestServer } from '../test-support/test-server.ts';
 
-const postgres = backends().find((b) => b.name === 'PostgreSQL');
+const postgres = postgresBackend();
 
-// Two server instances on one database stand for two worker processes: neither sees the other's memory.
 describe('live messages across two server processes on one PostgreSQL', { skip: !postgres }, () => {
-  const servers: TestServer[] = [];
+  let a: TestServer;
+  let b: TestServer;
   let push: PushStandIn;
-  let drop = async (): Promise<void> => {};
+  let close = async (): Promise<void> => {};
   before(async () => {
     push = await PushStandIn.start();
-    const prepared = await postgres!.prepare();
-    drop = prepared.drop;
-    const shared: Backend = {
-      name: 'shared PostgreSQL',
-      prepare: async () => ({ databaseUrl: prepared.databaseUrl, drop: async () => {} }),
-    };
-    const settings = { fcmCredentialsFile: push.credentialsFile, fcmEndpoint: push.endpoint };
-    servers.push(await startServer(shared, settings), await startServer(shared, settings));
+    ({
+      servers: [a, b],
+      close,
+    } = await startTwoProcesses(postgres!, push.serverSettings));
   });
   after(async () => {
-    for (const s of servers) await s.close();
-    await drop();
+    await close();
     await push.close();
   });
 
   it('a message sent through one process reaches the screen connected to the other, with no push', async () => {
-    const [a, b] = servers as [TestServer, TestServer];
-    const route = { startCity: 'Debrecen', destination: 'Szeged' };
-    const driver = await newUser(a, 'driver', { ...route, pushId: 'push-of-the-driver' });
-    const passenger = await newUser(a, 'passenger', { ...route, numberOfPassengers: 1 });
-    await ok(a, '/rest/page/chooseDriver/', { email: driver.email }, passenger.token);
+    const pair = await newPair(a, { driver: { pushId: 'push-of-the-driver' } });
+    const { driver, passenger } = pair;
+    await join(a, pair);
     await a.app.tripPush!.settled();
     push.clear();
 

@@ -8,46 +8,41 @@ import {
   uniqueEmail,
   type TestUser,
 } from '../test-support/fixtures.ts';
+import {
+  accept,
+  DRIVER_NAME,
+  freshRoute,
+  join,
+  newPair as newBarePair,
+  PASSENGER_NAME,
+  type Pair as BarePair,
+} from '../test-support/pairs.ts';
 import { PushStandIn } from '../test-support/push-stand-in.ts';
 import { createPushNotifier, type NoticeLog } from './push-notifier.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 
-interface Pair {
+/** A pair whose phones both have a push identifier. */
+interface Pair extends BarePair {
   driver: TestUser & { pushId: string };
   passenger: TestUser & { pushId: string };
 }
-
-const DRIVER_NAME = 'Szabó Péter';
-const PASSENGER_NAME = 'Kovács Anna';
 
 async function settled(s: TestServer): Promise<void> {
   assert.ok(s.app.tripPush);
   await s.app.tripPush.settled();
 }
 
-// A route of its own keeps each pair's lists apart.
-const DESTINATIONS = ['Szeged', 'Pécs', 'Győr', 'Miskolc', 'Kecskemét', 'Eger', 'Sopron', 'Vác'];
-let routeNo = 0;
-const lastRoute = () => ({
-  startCity: 'Debrecen',
-  destination: DESTINATIONS[routeNo % DESTINATIONS.length] as string,
-});
-
 async function newPair(s: TestServer): Promise<Pair> {
-  routeNo += 1;
-  const route = lastRoute();
   const driverPush = `push-${uniqueEmail('driver')}`;
   const passengerPush = `push-${uniqueEmail('passenger')}`;
-  const driver = await newUser(s, 'driver', { ...route, name: DRIVER_NAME, pushId: driverPush });
-  const passenger = await newUser(s, 'passenger', {
-    ...route,
-    name: PASSENGER_NAME,
-    numberOfPassengers: 1,
-    pushId: passengerPush,
+  const pair = await newBarePair(s, {
+    driver: { pushId: driverPush },
+    passenger: { pushId: passengerPush },
   });
   return {
-    driver: { ...driver, pushId: driverPush },
-    passenger: { ...passenger, pushId: passengerPush },
+    ...pair,
+    driver: { ...pair.driver, pushId: driverPush },
+    passenger: { ...pair.passenger, pushId: passengerPush },
   };
 }
 
@@ -68,10 +63,6 @@ function keptLog(): { log: NoticeLog; written: () => string } {
   return { log: { info: keep, warn: keep }, written: () => JSON.stringify(lines) };
 }
 
-const join = (s: TestServer, p: Pair) =>
-  ok(s, '/rest/page/chooseDriver/', { email: p.driver.email }, p.passenger.token);
-const accept = (s: TestServer, p: Pair) =>
-  ok(s, '/rest/page/confirmPassenger/', { email: p.passenger.email }, p.driver.token);
 const passengerResigns = (s: TestServer, p: Pair) =>
   ok(s, '/rest/page/disclaim/', { email: p.driver.email }, p.passenger.token);
 const driverResigns = (s: TestServer, p: Pair) =>
@@ -85,11 +76,7 @@ for (const backend of backends()) {
     let s: TestServer;
     before(async () => {
       push = await PushStandIn.start();
-      s = await startServer(backend, {
-        changePeriodMinutes: 0,
-        fcmCredentialsFile: push.credentialsFile,
-        fcmEndpoint: push.endpoint,
-      });
+      s = await startServer(backend, { changePeriodMinutes: 0, ...push.serverSettings });
     });
     after(async () => {
       await s.close();
@@ -161,7 +148,7 @@ for (const backend of backends()) {
       await join(s, first);
       const otherPush = `push-${uniqueEmail('driver')}`;
       const other = await newUser(s, 'driver', {
-        ...lastRoute(),
+        ...first.route,
         name: 'Tóth Gábor',
         pushId: otherPush,
       });
@@ -231,9 +218,9 @@ for (const backend of backends()) {
 
       /** Two drivers and a passenger of one route, none with an identifier yet, and the phone's. */
       async function onePhone() {
-        routeNo += 1;
-        const route = lastRoute();
+        const route = freshRoute();
         return {
+          route,
           phone: `push-${uniqueEmail('phone')}`,
           first: await newUser(s, 'driver', { ...route, name: 'Első Sofőr' }),
           second: await newUser(s, 'driver', { ...route, name: 'Második Sofőr' }),
@@ -269,7 +256,7 @@ for (const backend of backends()) {
           'registers',
           (p) =>
             newUser(s, 'driver', {
-              ...lastRoute(),
+              ...p.route,
               email: p.second.email.replace('@', '.uj@'),
               pushId: p.phone,
             }),

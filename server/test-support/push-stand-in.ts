@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ServerConfig } from '../config.ts';
 
 export interface SentMessage {
   project: string;
@@ -133,6 +134,11 @@ export class PushStandIn {
 
   static readonly project = PROJECT;
   static readonly accessToken = ACCESS_TOKEN;
+
+  /** The server settings that send its pushes here. */
+  get serverSettings(): Pick<ServerConfig, 'fcmCredentialsFile' | 'fcmEndpoint'> {
+    return { fcmCredentialsFile: this.credentialsFile, fcmEndpoint: this.endpoint };
+  }
 
   clear(): void {
     this.sent.length = 0;

@@ -44,6 +44,11 @@ export function backends(): Backend[] {
   return url ? [embedded, postgres(url)] : [embedded];
 }
 
+/** The PostgreSQL server of TEST_DATABASE_URL, for what the embedded database cannot show. */
+export function postgresBackend(): Backend | undefined {
+  return backends().find((b) => b.name === 'PostgreSQL');
+}
+
 export interface Reply {
   http: number;
   body: Record<string, unknown>;
