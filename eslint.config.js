@@ -10,6 +10,12 @@ const ionicBarrel = {
   message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
 };
 
+// Ionic's shared modules are named by a hash of their content, which changes with every release.
+const ionicBuildFile = {
+  group: ['@ionic/core/components/p-*'],
+  message: "Import what Ionic exports publicly, e.g. from '@ionic/core/components'.",
+};
+
 const device = {
   group: ['@capacitor/*', '@aparajita/*'],
   message: 'Reach the device through src/platform.',
@@ -30,7 +36,12 @@ function importsOf(files, ignores, patterns) {
   return {
     files,
     ignores,
-    rules: { 'no-restricted-imports': ['error', { paths: [ionicBarrel], patterns }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [ionicBarrel], patterns: [ionicBuildFile, ...patterns] },
+      ],
+    },
   };
 }
 

@@ -1,13 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import type { BackButtonEvent } from '@ionic/core/components';
-import { getPlatforms, isPlatform } from './ionic-core-setup';
+import { type BackButtonEvent, getPlatforms, isPlatform } from '@ionic/core/components';
 
 type PlatformName = ReturnType<typeof getPlatforms>[number];
 
 /**
  * What the start-up code asks of the platform: Ionic's Angular platform service does the same,
- * but its code brings Ionic's barrel into the first bundle. Screens loaded later use Ionic's.
+ * but its code brings Ionic's Angular code into the first bundle. Screens loaded later use Ionic's.
  */
 @Injectable({ providedIn: 'root' })
 export class AppPlatform {

@@ -6,8 +6,9 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
-import type { IonicConfig } from '@ionic/core/components';
-import { initialize } from './ionic-core-setup';
+// The barrel also brings the lazily loaded modules it re-exports (transitions, animation,
+// gesture) into the first bundle: the bundler keeps their chunks beside it, used or not.
+import { initialize, type IonicConfig } from '@ionic/core/components';
 
 export type IonicSettings = IonicConfig & { useSetInputAPI?: boolean };
 

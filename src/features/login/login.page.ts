@@ -12,7 +12,6 @@ import type { CheckboxChangeEventDetail, InputInputEventDetail } from '@ionic/co
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -86,7 +85,6 @@ export class LoginPage implements OnInit {
     defineIonTitle();
     defineIonContent();
     defineIonList();
-    defineIonItem();
     defineIonButton();
     void this.startUp.ready().then(() => this.readVersion());
     loginFields()
