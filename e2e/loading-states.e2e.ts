@@ -1,6 +1,5 @@
 import { expect, test } from './support/fixtures';
 import { holdReplies } from './support/hold';
-import { logIn } from './support/login';
 import { openTab } from './support/tabs';
 import { ownRoute, passengerPanel, T } from './organization-world';
 import { field } from './user-data-steps';
@@ -29,13 +28,12 @@ test.describe('loading states', () => {
   test('the map stays covered, without Budapest or figures, until the start city arrives', async ({
     page,
     api,
-    openApp,
+    openAppAs,
   }) => {
     const route = await ownRoute(api);
     const passenger = await api.register('passenger', route);
     const mapScreen = await holdReplies(page, '**/rest/page/getMapScreen/**');
-    await openApp();
-    await logIn(page, passenger);
+    await openAppAs(passenger);
     await mapScreen.requested;
     const home = page.locator('page-home');
     await expect(home.getByRole('status')).toBeVisible();

@@ -3,7 +3,6 @@ import { acknowledge, alertBox } from './support/alerts';
 import { uploadCarPhoto } from './support/car-photo';
 import { expect, test } from './support/fixtures';
 import { cameraJpeg, sameColour, servedPhoto } from './support/photo-image';
-import { logIn } from './support/login';
 import { openTab, tab } from './support/tabs';
 import { hu } from './support/texts';
 import { field, markedRows, openOwnData, PHOTO_TAKEN, save, SAVED } from './user-data-steps';
@@ -86,6 +85,7 @@ test.describe('own data', () => {
   test('a correct password change empties the fields and the new password logs in', async ({
     page,
     openApp,
+    openAppAs,
     api,
   }) => {
     const user = await api.register('passenger');
@@ -108,8 +108,7 @@ test.describe('own data', () => {
     await api.login({ ...user, password: 'masikjelszo' });
 
     // And through the app itself, in a fresh start.
-    await openApp();
-    await logIn(page, { email: user.email, password: 'masikjelszo' });
+    await openAppAs({ email: user.email, password: 'masikjelszo' });
   });
 
   test('the number of passengers stays within 1 and 20, and an emptied field stays empty', async ({
