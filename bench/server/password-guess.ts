@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { registration } from '../../server/test-support/fixtures.ts';
 import { firstLine, stopper } from './child-process.ts';
 
 const ROOT = resolve(process.env['BENCH_SERVER_ROOT'] || join(import.meta.dirname, '..', '..'));
@@ -78,28 +79,18 @@ function summary(times: readonly number[]): string {
 const server = await startServer();
 const post = poster(server.base);
 try {
-  await post(
-    '/rest/user/reg1/',
-    {
-      appleId: '',
-      googleId: '',
-      email: EMAIL,
-      pwd1: PASSWORD,
-      pwd2: PASSWORD,
-      name: 'Cél Pont',
-      phoneNumber: '+36 30 123 4567',
-      startCity: 'Debrecen, Magyarország',
-      destination: 'Budapest',
-      gpsLat: 0,
-      gpsLng: 0,
-      cityLat: 47.53,
-      cityLng: 21.62,
-      numberOfPassengers: 1,
-      selfDescription: 'Mérés.',
-      acceptAszf: true,
-    },
-    '10.99.255.1',
-  );
+  const target = registration({
+    email: EMAIL,
+    pwd1: PASSWORD,
+    pwd2: PASSWORD,
+    name: 'Cél Pont',
+    numberOfPassengers: 1,
+    selfDescription: 'Mérés.',
+  });
+  const registered = await post('/rest/user/reg1/', target, '10.99.255.1');
+  if (registered.body['status'] !== 'OK') {
+    throw new Error(`registration refused: ${JSON.stringify(registered.body)}`);
+  }
 
   // The real user logs in from addresses of his own, each well under its minute's allowance.
   let userLogins = 0;

@@ -1,10 +1,24 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { newUser, ok, PASSWORD, refused, type TestUser } from '../test-support/fixtures.ts';
+import {
+  newUser,
+  ok,
+  PASSWORD,
+  refused,
+  userData,
+  type TestUser,
+} from '../test-support/fixtures.ts';
 import { sweepEndedConversations } from './conversation-sweep.ts';
 import { LiveReader } from '../test-support/live-reader.ts';
-import { accept, freshRoute, join, newPair, type Pair } from '../test-support/pairs.ts';
+import {
+  accept,
+  freshRoute,
+  join,
+  newPair,
+  PASSENGER_NAME,
+  type Pair,
+} from '../test-support/pairs.ts';
 import { PushStandIn } from '../test-support/push-stand-in.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 
@@ -124,16 +138,7 @@ for (const backend of backends()) {
           await ok(
             s,
             '/rest/user/setUserData/',
-            {
-              name: 'Kovács Anna',
-              oldPwd: '',
-              newPwd1: '',
-              newPwd2: '',
-              phoneNumber: '+36 30 123 4567',
-              selfDescription: 'Szeretek utazni.',
-              numberOfPassengers: 1,
-              destination,
-            },
+            userData({ name: PASSENGER_NAME, numberOfPassengers: 1, destination }),
             p.passenger.token,
           );
           return [{ from: p.passenger, to: p.driver }];

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../app.ts';
 import { defaultConfig } from '../config.ts';
 import { decode, image } from '../test-support/images.ts';
-import { PASSWORD, registration, type TestUser } from '../test-support/fixtures.ts';
+import { PASSWORD, registration, userData, type TestUser } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 
 const MESSAGE_ID = 'upgrade-before-0.0.1';
@@ -66,19 +66,6 @@ function assertEnvelope(r: Reply, http: number, what: string): void {
   assert.equal(r.body['status'], 'ERROR', what);
   assert.ok(typeof r.body['msg'] === 'string' && r.body['msg'].length > 10, what);
 }
-
-const userData = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
-  name: 'Teszt Elek',
-  oldPwd: '',
-  newPwd1: '',
-  newPwd2: '',
-  phoneNumber: '+36 30 123 4567',
-  selfDescription: 'Szeretek utazni.',
-  numberOfPassengers: 3,
-  destination: 'Budapest',
-  price: false,
-  ...overrides,
-});
 
 /** Every call with a text member, with a body that is valid but for the member under test. */
 const TEXT_CALLS: { path: string; user?: 'passenger' | 'driver'; body: Record<string, unknown> }[] =

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { RegistrationRequest } from '../../common/api/users.ts';
+import type { RegistrationRequest, UserDataBody } from '../../common/api/users.ts';
 import type { TestServer } from './test-server.ts';
 
 export const PASSWORD = 'titok123';
@@ -29,6 +29,22 @@ export function registration(overrides: Partial<RegistrationRequest> = {}): Regi
     numberOfPassengers: 3,
     selfDescription: 'Szeretek utazni.',
     acceptAszf: true,
+    ...overrides,
+  };
+}
+
+/** A valid own data save of the user that `registration()` makes, no password change in it. */
+export function userData(overrides: Partial<UserDataBody> = {}): UserDataBody {
+  return {
+    name: 'Teszt Elek',
+    oldPwd: '',
+    newPwd1: '',
+    newPwd2: '',
+    phoneNumber: '+36 30 123 4567',
+    selfDescription: 'Szeretek utazni.',
+    numberOfPassengers: 3,
+    destination: 'Budapest',
+    price: false,
     ...overrides,
   };
 }

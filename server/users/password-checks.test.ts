@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { PASSWORD, registration } from '../test-support/fixtures.ts';
+import { PASSWORD, registration, userData } from '../test-support/fixtures.ts';
 import { backends, startServer, type TestServer } from '../test-support/test-server.ts';
 
 interface Reply {
@@ -56,19 +56,6 @@ function outcome(r: Reply): string {
 
 const counts = (outcomes: string[]) =>
   outcomes.reduce<Record<string, number>>((n, o) => ({ ...n, [o]: (n[o] ?? 0) + 1 }), {});
-
-const userData = (overrides: Record<string, unknown>) => ({
-  name: 'Teszt Elek',
-  oldPwd: '',
-  newPwd1: '',
-  newPwd2: '',
-  phoneNumber: '+36 30 123 4567',
-  selfDescription: 'Szeretek utazni.',
-  numberOfPassengers: 3,
-  destination: 'Budapest',
-  price: false,
-  ...overrides,
-});
 
 for (const backend of backends()) {
   describe(`password checks against a guesser (${backend.name})`, () => {
