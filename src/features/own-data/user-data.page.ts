@@ -7,13 +7,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { LoadStateComponent } from '../../core/ui/load-state/load-state.component';
+import { ReloadBarComponent } from '../../core/ui/load-state/reload-bar.component';
 import { CAMERA_ADAPTER, CAR_PHOTO_REQUEST } from '../../platform/camera/camera.adapter';
 import {
   ApiFailure,
@@ -73,8 +73,8 @@ type UserDataField = keyof UserDataFormValue | 'price';
     IonText,
     IonButton,
     IonCheckbox,
-    IonProgressBar,
     LoadStateComponent,
+    ReloadBarComponent,
     FormRowsComponent,
     TranslatePipe,
   ],

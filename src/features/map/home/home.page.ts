@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -20,6 +19,7 @@ import { UtilService } from '../../../core/api/util.service';
 import { selectionsOf } from '../../../core/tabs/tab-selections';
 import { TabNames } from '../../../core/tabs/tab-names';
 import type { MapScreenReply } from '../../../../common/api/map';
+import { ReloadBarComponent } from '../../../core/ui/load-state/reload-bar.component';
 
 const BOUNDS_OFFSET = 0.2;
 
@@ -31,10 +31,10 @@ const BOUNDS_OFFSET = 0.2;
     IonToolbar,
     IonTitle,
     IonContent,
-    IonProgressBar,
     IonSpinner,
     IonText,
     GoogleMapsComponent,
+    ReloadBarComponent,
     TranslatePipe,
   ],
   templateUrl: './home.page.html',

@@ -12,10 +12,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadStateComponent } from '../../../core/ui/load-state/load-state.component';
+import { ReloadBarComponent } from '../../../core/ui/load-state/reload-bar.component';
 import { OrganizationDriverComponent } from '../organization-driver/organization-driver.component';
 import { OrganizationPassengerComponent } from '../organization-passenger/organization-passenger.component';
 import { failureText } from '../../../core/api/failure-text';
@@ -44,8 +44,8 @@ import { ConversationsService } from '../../conversations/conversations.service'
     IonButtons,
     IonButton,
     IonContent,
-    IonProgressBar,
     LoadStateComponent,
+    ReloadBarComponent,
     OrganizationPassengerComponent,
     OrganizationDriverComponent,
     TranslatePipe,
