@@ -77,6 +77,10 @@ export class FormRowsComponent {
     return row.flag !== undefined && this.flagged().has(row.flag);
   }
 
+  protected onTapped(row: FormRow): void {
+    if (row.kind === 'city') this.cityTapped.emit();
+  }
+
   protected onEdited(row: FormRow): void {
     if (row.flag) this.edited.emit(row.flag);
   }

@@ -24,6 +24,10 @@ interface FlaggedForm {
   errors: WritableSignal<FieldErrorFlag[]>;
 }
 
+interface CityRow {
+  onStartCityInputClick(): Promise<void>;
+}
+
 describe.each([
   ['passenger', []],
   ['driver', ['price']],
@@ -81,6 +85,19 @@ describe.each([
       (event.target as HTMLElement).getAttribute('name'),
     );
     expect(names).toEqual(['email', 'pwd2', 'name', 'phoneNumber']);
+  });
+
+  it('a tap opens the city dialog from the start city row only, which takes no typing', () => {
+    const opened = vi
+      .spyOn(fixture.componentInstance as unknown as CityRow, 'onStartCityInputClick')
+      .mockResolvedValue();
+    const readOnly: string[] = [];
+    for (const [field] of ROWS) {
+      control(field).click();
+      if ((control(field) as HTMLElement & { readonly?: boolean }).readonly) readOnly.push(field);
+    }
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(readOnly).toEqual(['startCity']);
   });
 
   it('each help button names its field, top to bottom', () => {
