@@ -26,7 +26,9 @@ class FakeMarker {
   static made: FakeMarker[] = [];
   title: string | null | undefined;
   position: unknown;
+  map: unknown;
   constructor(readonly options: { map: unknown; position: unknown; title?: string }) {
+    this.map = options.map;
     this.title = options.title;
     this.position = options.position;
     FakeMarker.made.push(this);
@@ -36,6 +38,9 @@ class FakeMarker {
   }
   setPosition(position: unknown) {
     this.position = position;
+  }
+  setMap(map: unknown) {
+    this.map = map;
   }
 }
 
@@ -83,5 +88,8 @@ describe('GoogleMapViewAdapter', () => {
     expect(placed.title).toBeNull();
     marker.setPosition({ lat: 45, lng: 18 });
     expect(placed.position).toEqual({ lat: 45, lng: 18 });
+
+    map.remove();
+    expect(placed.map).toBeNull();
   });
 });

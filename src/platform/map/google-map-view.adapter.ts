@@ -32,17 +32,21 @@ export class GoogleMapViewAdapter implements MapViewAdapter {
       this.libraries.marker(),
     ]);
     const map = new Map(element, { zoom: options.zoom, center: options.center });
+    const markers: google.maps.Marker[] = [];
     return {
       setCenter: (center) => map.setCenter(center),
       setZoom: (zoom) => map.setZoom(zoom),
       size: () => ({ width: element.clientWidth, height: element.clientHeight }),
       placeMarker: (position, title): MapMarker => {
         const marker = new Marker({ map, position, title });
+        markers.push(marker);
         return {
           setPosition: (p) => marker.setPosition(p),
           setTitle: (t) => marker.setTitle(t ?? null),
         };
       },
+      // Google's map has no end of its own: its markers leave it, and it goes with its element.
+      remove: () => markers.splice(0).forEach((marker) => marker.setMap(null)),
     };
   }
 }

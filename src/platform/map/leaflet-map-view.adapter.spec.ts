@@ -94,6 +94,37 @@ describe('LeafletMapViewAdapter', () => {
     expect(element.querySelectorAll('.leaflet-map-pane')).toHaveLength(1);
   });
 
+  describe('a map that is removed leaves nothing listening, on its element or the window', () => {
+    // Leaflet keeps its listeners by key, and an ended one as null.
+    const leafletListeners = (target: object): string[] =>
+      Object.entries((target as { _leaflet_events?: object })._leaflet_events ?? {})
+        .filter(([, listener]) => listener)
+        .map(([key]) => key);
+    const cases: [string, number][] = [
+      ['removed', 1],
+      ['replaced by another, which is then removed', 2],
+    ];
+    it.each(cases)('%s', async (_case, made) => {
+      // The maps of the tests before may still ask for their places.
+      await settle();
+      const asked = serveBaseMap([]);
+      const onWindow = leafletListeners(window);
+      const adapter = new LeafletMapViewAdapter({ serverUrl: () => SERVER }, noStylesheet);
+      let map = await adapter.createMap(element, { zoom: 7, center: DEBRECEN });
+      for (let i = 1; i < made; i++) {
+        map = await adapter.createMap(element, { zoom: 7, center: DEBRECEN });
+      }
+      map.placeMarker(DEBRECEN, 'Debrecen');
+      map.remove();
+      expect(leafletListeners(element)).toEqual([]);
+      expect(leafletListeners(window)).toEqual(onWindow);
+      // Nor does it ask for the places of a view it no longer shows.
+      const calls = asked.length;
+      await settle();
+      expect(asked).toHaveLength(calls);
+    });
+  });
+
   it("asks the trip server for the visible area's places and leaves the start city to its marker", async () => {
     const asked = serveBaseMap([
       { name: 'Debrecen', lat: 47.5317, lng: 21.6244, population: 200000 },

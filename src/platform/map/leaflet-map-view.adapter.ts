@@ -187,11 +187,16 @@ export class LeafletMapViewAdapter implements MapViewAdapter {
     // The area may be laid out only later (a hidden tab) or resized; the map keeps its centre.
     const resized = new ResizeObserver(() => map.invalidateSize({ animate: false }));
     resized.observe(element);
-    this.drawn.set(element, () => {
+    let removed = false;
+    const remove = () => {
+      if (removed) return;
+      removed = true;
+      if (this.drawn.get(element) === remove) this.drawn.delete(element);
       resized.disconnect();
       baseMap?.stop();
-      map.remove();
-    });
+      removeLeafletMap(map, element);
+    };
+    this.drawn.set(element, remove);
     // The centre as last set, kept until a person moves the map: a centre read back from the
     // map is rounded to its pixels, which zooming in from 7 to 11 would make 16 times worse.
     let wanted: L.LatLng | undefined = L.latLng(options.center.lat, options.center.lng);
@@ -252,8 +257,20 @@ export class LeafletMapViewAdapter implements MapViewAdapter {
         baseMap?.redraw();
         return marker;
       },
+      remove,
     };
   }
+}
+
+/**
+ * `L.Map.remove()` leaves the scroll listener it put on the container (it is taken off without
+ * the map as its context, so under another key), and through it the element keeps the whole
+ * removed map alive.
+ */
+function removeLeafletMap(map: L.Map, element: HTMLElement): void {
+  map.remove();
+  const { _onScroll } = map as L.Map & { _onScroll: () => void };
+  L.DomEvent.off(element, 'scroll', _onScroll, map);
 }
 
 /** An SVG element with its attributes, for the icons drawn by hand. */

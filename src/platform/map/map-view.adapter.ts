@@ -17,6 +17,8 @@ export interface MapWidget {
   /** The drawing area's size in pixels, as laid out now. */
   size(): { readonly width: number; readonly height: number };
   placeMarker(position: MapPosition, title: string | undefined): MapMarker;
+  /** Ends the map: it listens, observes and asks for nothing more, and nothing holds it. */
+  remove(): void;
 }
 
 /** Draws interactive maps: the provider's when a key is set, a drawn stand-in otherwise. */

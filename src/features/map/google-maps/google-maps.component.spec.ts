@@ -30,6 +30,7 @@ class FakeMap implements MapWidget {
   zoom: number;
   center: MapPosition;
   marker?: DrawnMarker;
+  removed = false;
 
   constructor(
     options: { zoom: number; center: MapPosition },
@@ -60,6 +61,10 @@ class FakeMap implements MapWidget {
       setPosition: (p: MapPosition) => (marker.position = p),
       setTitle: (t: string | undefined) => (marker.title = t),
     };
+  }
+
+  remove(): void {
+    this.removed = true;
   }
 }
 
@@ -251,6 +256,25 @@ describe('GoogleMapsComponent', () => {
     expect(mapView.maps).toHaveLength(2);
     expect(mapView.maps[1].zoom).toBe(11);
     expect(mapView.maps[1].center).toEqual({ lat: 46, lng: 18 });
+  });
+
+  it('ends each map it no longer shows: the one replaced, one that arrives too late, the last with the screen', async () => {
+    const { fixture, view, mapView } = await createView('passenger');
+    await view.initMap();
+    await view.initMap();
+    const [replaced, shown] = mapView.maps;
+    expect([replaced.removed, shown.removed]).toEqual([true, false]);
+
+    mapView.hold = true;
+    const late = view.initMap();
+    fixture.destroy();
+    expect(shown.removed).toBe(true);
+    mapView.release();
+    await late;
+    const arrived = mapView.maps.at(-1)!;
+    expect(arrived).not.toBe(shown);
+    expect(arrived.removed).toBe(true);
+    expect(arrived.marker).toBeUndefined();
   });
 
   describe('the choose-another-city button', () => {

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   effect,
   ElementRef,
   inject,
@@ -102,6 +103,12 @@ export class GoogleMapsComponent {
       });
       applied = next;
     });
+    // The map listens to the window and the element: left alone it would outlive the screen.
+    inject(DestroyRef).onDestroy(() => {
+      this.mapGeneration++;
+      this.map?.remove();
+      this.map = undefined;
+    });
   }
 
   protected showChooseAnotherCity(): boolean {
@@ -122,9 +129,14 @@ export class GoogleMapsComponent {
       console.error('A térkép nem tölthető be', error);
       return;
     }
-    if (generation !== this.mapGeneration) return;
+    if (generation !== this.mapGeneration) {
+      // A newer map, or the end of the screen, came while this one was on its way.
+      map.remove();
+      return;
+    }
     // Values that arrived while the provider was loading apply as if the map had been there.
     map.setCenter(this._center);
+    this.map?.remove();
     this.map = map;
     this.centerMarker = map.placeMarker(this._center, this.firstLabel());
     // The screen's reload may have answered before this map existed (a return from the city
