@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Feature, FeatureCollection, Position } from 'geojson';
 import { feature } from 'topojson-client';
@@ -114,7 +115,11 @@ let shared: string | undefined;
 export function regionBordersJson(): string {
   if (shared === undefined) {
     const require = createRequire(import.meta.url);
-    shared = JSON.stringify(regionBorders(require('world-atlas/countries-10m.json')));
+    // Read, not required: require would keep the whole parsed atlas (tens of MB) for good.
+    const atlas = JSON.parse(
+      readFileSync(require.resolve('world-atlas/countries-10m.json'), 'utf8'),
+    ) as Parameters<typeof feature>[0];
+    shared = JSON.stringify(regionBorders(atlas));
   }
   return shared;
 }
