@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import type Sharp from 'sharp';
 import type { DecodeSlots } from './decode-slots.ts';
 import { acceptedFormatOf, type AcceptedFormat } from './image-format.ts';
 
@@ -13,8 +13,20 @@ export const MAX_INPUT_PIXELS = 8192 * 6144;
  */
 export const MAX_WHOLE_DECODE_PIXELS = 4096 * 3072;
 
-// A decoded photo is never asked for twice; keeping it would only hold memory.
-sharp.cache(false);
+let loaded: Promise<typeof Sharp> | undefined;
+
+/**
+ * The image library with its native part (some 30 MB resident) is loaded at the first photo, so
+ * that a server that receives none never holds it.
+ */
+function imageLibrary(): Promise<typeof Sharp> {
+  loaded ??= import('sharp').then(({ default: sharp }) => {
+    // A decoded photo is never asked for twice; keeping it would only hold memory.
+    sharp.cache(false);
+    return sharp;
+  });
+  return loaded;
+}
 
 export type StoredPhoto =
   | { kind: 'stored'; jpeg: Buffer }
@@ -31,6 +43,7 @@ async function declaredSize(
   upload: Buffer,
   format: AcceptedFormat,
 ): Promise<{ pixels: number; allowed: number } | undefined> {
+  const sharp = await imageLibrary();
   try {
     const header = await sharp(upload, { limitInputPixels: false }).metadata();
     const { width, height } = header;
@@ -54,6 +67,7 @@ export async function toStoredJpeg(upload: Buffer, slots: DecodeSlots): Promise<
   const size = await declaredSize(upload, format);
   if (!size) return { kind: 'not-an-image' };
   if (size.pixels > size.allowed) return { kind: 'too-many-pixels' };
+  const sharp = await imageLibrary();
   return slots.run(async () => {
     try {
       const jpeg = await sharp(upload, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
