@@ -7,7 +7,6 @@
 // (default 5), BENCH_ONLY (setups whose name holds the text), BENCH_DATABASE_URL (else a throwaway
 // cluster), BENCH_SERVER_ROOT (another checkout).
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import { startCluster } from '../../server/test-support/postgres-cluster.ts';
@@ -24,6 +23,7 @@ import {
   livePairStatements,
   livePassengerToken,
 } from './live-world.ts';
+import { treeRss } from './process-memory.ts';
 import { BENCH_PASSWORD, PASSENGER_TOKEN, WORLDS } from './world.ts';
 
 const ROOT = resolve(process.env['BENCH_SERVER_ROOT'] || join(import.meta.dirname, '..', '..'));
@@ -66,33 +66,6 @@ async function startPostgres(adminUrl: string, pairs: number): Promise<Server> {
     for (const statement of livePairStatements(pairs, pwdHash)) await c.query(statement);
   });
   return server;
-}
-
-/** Resident memory of a process and all its descendants, in bytes (Linux). */
-function treeRss(pid: number): number {
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^[0-9]+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const tree = [pid];
-  for (let i = 0; i < tree.length; i++)
-    for (const [child, parent] of parents) if (parent === tree[i]) tree.push(child);
-  let total = 0;
-  for (const p of tree) {
-    try {
-      const match = /VmRSS:\s+([0-9]+) kB/.exec(readFileSync(`/proc/${p}/status`, 'utf8'));
-      total += Number(match?.[1] ?? 0) * 1024;
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return total;
 }
 
 const headers = (token: string) => ({
