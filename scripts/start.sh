@@ -5,4 +5,4 @@ cd "$(dirname "$0")/.."
 source scripts/ensure-dependencies.sh
 ensure_node_modules
 NG_CLI_ANALYTICS=false npm run --silent build </dev/null
-exec node --import tsx server/main.ts
+exec bash scripts/run-server.sh

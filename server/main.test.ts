@@ -14,9 +14,12 @@ interface Started {
 
 const ROOT = join(import.meta.dirname, '..');
 
-/** Starts server/main.ts as `npm start` would, and waits for its listening line. */
+/**
+ * Starts the server as `npm start` does once the client is built (bundled from these sources),
+ * and waits for its listening line.
+ */
 function startMain(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn('bash', ['scripts/run-server.sh'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -50,7 +53,7 @@ async function login(port: number, email: string, pwd: string): Promise<Record<s
   return (await res.json()) as Record<string, unknown>;
 }
 
-describe('server/main.ts', () => {
+describe('the server as npm start runs it', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'trip-main-'));
   after(() => rmSync(dataDir, { recursive: true, force: true }));
 
@@ -86,6 +89,27 @@ describe('server/main.ts', () => {
     }
   });
 
+  it('finds the files beside its sources: the database thread, the texts, the terms, the atlas', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trip-main-files-'));
+    const s = await startMain({ DATA_DIR: dir, DEMO_SEED: 'off' });
+    try {
+      const cases: [path: string, expected: string][] = [
+        ['/tour/rest/system/i18n/client_hu_HU/', '"General'],
+        ['/tour/images/doc/aff.html', '<html'],
+        ['/tour/map/borders', '"FeatureCollection"'],
+        ['/tour/map/water', '"FeatureCollection"'],
+      ];
+      for (const [path, expected] of cases) {
+        const res = await fetch(`http://127.0.0.1:${s.port}${path}`);
+        assert.equal(res.status, 200, path);
+        assert.ok((await res.text()).includes(expected), path);
+      }
+    } finally {
+      await stop(s);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('seeds nothing with DEMO_SEED=off', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'trip-main-off-'));
     const s = await startMain({ DATA_DIR: dir, DEMO_SEED: 'off' });
@@ -115,7 +139,7 @@ for (const backend of backends()) {
   });
 }
 
-describe('server/main.ts with WORKERS', () => {
+describe('the server as npm start runs it, with WORKERS', () => {
   it('refuses several workers on the embedded database with a clear message', async () => {
     await assert.rejects(
       startMain({ WORKERS: '2', DATABASE_URL: '' }),
