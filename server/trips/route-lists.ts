@@ -3,8 +3,11 @@ import { compareHungarian } from '../gazetteer/gazetteer.ts';
 import { KeptRouteList } from './kept-route-list.ts';
 import { routeDriverList } from './travel-list-session.ts';
 
-/** What the kept lists of one process may hold together, text and compressed. */
-const MAX_KEPT_BYTES = 64 * 2 ** 20;
+/**
+ * What the kept lists of one process may hold together, text and compressed: a few hundred bytes
+ * per driver, so some tens of thousands of drivers' lists, within a small server's memory.
+ */
+const MAX_KEPT_BYTES = 16 * 2 ** 20;
 
 const keyOf = (startCity: string, destination: string): string =>
   `${startCity}\u0000${destination}`;
