@@ -4,6 +4,7 @@
 // PostgreSQL: BENCH_DATABASE_URL (a server where databases may be created), else a throwaway cluster when
 // the binaries are installed. BENCH_SERVER_ROOT: another checkout to measure (for before/after figures).
 // BENCH_ONLY and BENCH_WORKERS narrow the run (see below); BENCH_CPU_PROF_DIR profiles the measured servers.
+// BENCH_NODE_FLAGS: node flags of the embedded server (e.g. those scripts/run-server.sh gives it).
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import autocannon, { type Options, type Result } from 'autocannon';
@@ -27,10 +28,18 @@ interface Running {
   stop: () => Promise<void>;
 }
 
+const NODE_FLAGS = (process.env['BENCH_NODE_FLAGS'] ?? '').split(' ').filter(Boolean);
+
 async function startEmbedded(worldIndex: number): Promise<Running> {
   const child = spawn(
     process.execPath,
-    [...profileArgs(), '--import', 'tsx', join(import.meta.dirname, 'bench-server.ts')],
+    [
+      ...NODE_FLAGS,
+      ...profileArgs(),
+      '--import',
+      'tsx',
+      join(import.meta.dirname, 'bench-server.ts'),
+    ],
     {
       env: { ...process.env, BENCH_WORLD: String(worldIndex), BENCH_SERVER_ROOT: ROOT },
       stdio: ['ignore', 'pipe', 'inherit'],
