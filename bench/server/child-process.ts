@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import pg from 'pg';
+import { freshDatabase } from '../../server/test-support/fresh-database.ts';
 import { BENCH_PASSWORD, seedStatements, type WorldSpec } from './world.ts';
 
 /** The first line of the child's output that matches, e.g. the one naming its port. */
@@ -61,10 +61,7 @@ export async function startPostgresServer(
   world: WorldSpec,
   env: Record<string, string>,
 ): Promise<PostgresServer> {
-  const name = `trip_bench_${randomBytes(4).toString('hex')}`;
-  await withClient(adminUrl, (c) => c.query(`create database ${name}`));
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
+  const database = await freshDatabase(adminUrl, 'trip_bench');
   const child = spawn(
     process.execPath,
     [...profileArgs(), '--import', 'tsx', join(root, 'server', 'main.ts')],
@@ -72,7 +69,7 @@ export async function startPostgresServer(
       cwd: root,
       env: {
         ...process.env,
-        DATABASE_URL: url.toString(),
+        DATABASE_URL: database.databaseUrl,
         PORT: '0',
         HOST: '127.0.0.1',
         RATE_LIMIT_MAX: '1000000',
@@ -87,17 +84,17 @@ export async function startPostgresServer(
     hashPassword: (p: string) => Promise<string>;
   };
   const pwdHash = await hashPassword(BENCH_PASSWORD);
-  await withClient(url.toString(), async (c) => {
+  await withClient(database.databaseUrl, async (c) => {
     for (const statement of seedStatements(world, pwdHash)) await c.query(statement);
   });
   const stop = stopper(child);
   return {
     base: `http://127.0.0.1:${match[1]}/tour`,
     pid: child.pid!,
-    databaseUrl: url.toString(),
+    databaseUrl: database.databaseUrl,
     stop: async () => {
       await stop();
-      await withClient(adminUrl, (c) => c.query(`drop database if exists ${name} with (force)`));
+      await database.drop();
     },
   };
 }

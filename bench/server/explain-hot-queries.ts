@@ -1,30 +1,20 @@
 // EXPLAIN ANALYZE of the queries that run on every hot call, at 10,000 users in one city pair.
 // Run: npx tsx bench/server/explain-hot-queries.ts              (embedded database)
 //      BENCH_DATABASE_URL=postgres://… npx tsx bench/server/explain-hot-queries.ts   (a fresh database there)
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { sql, type CompiledQuery } from 'kysely';
-import pg from 'pg';
 import { hashPassword } from '../../server/auth/password-hasher.ts';
 import { migrateToLatest, openDatabase } from '../../server/db/database.ts';
 import { mapScreenSession } from '../../server/map/map-screen-session.ts';
 import { findSessionUser } from '../../server/repositories/sessions.repository.ts';
+import { freshDatabase } from '../../server/test-support/fresh-database.ts';
 import { travelListSession } from '../../server/trips/travel-list-session.ts';
 import { DRIVER_TOKEN, PASSENGER_TOKEN, seedStatements, WORLDS } from './world.ts';
 
 const adminUrl = process.env['BENCH_DATABASE_URL'];
-const name = `trip_explain_${randomBytes(4).toString('hex')}`;
-let databaseUrl: string | undefined;
-if (adminUrl) {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  databaseUrl = url.toString();
-}
+const fresh = adminUrl ? await freshDatabase(adminUrl, 'trip_explain') : undefined;
 
-const { db } = await openDatabase({ databaseUrl });
+const { db } = await openDatabase({ databaseUrl: fresh?.databaseUrl });
 await migrateToLatest(db);
 const world = WORLDS[1]!;
 for (const statement of seedStatements(world, await hashPassword('x'))) {
@@ -57,9 +47,4 @@ for (const query of sent) {
   for (const row of plan.rows) console.log(Object.values(row)[0]);
 }
 await db.destroy();
-if (adminUrl) {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`drop database if exists ${name} with (force)`);
-  await admin.end();
-}
+await fresh?.drop();

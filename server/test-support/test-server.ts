@@ -1,7 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { buildServer, type BuildOptions, type TripServer } from '../app.ts';
 import { defaultConfig, type ServerConfig } from '../config.ts';
+import { freshDatabase } from './fresh-database.ts';
 
 export interface Backend {
   name: string;
@@ -15,27 +14,7 @@ const embedded: Backend = {
 };
 
 function postgres(adminUrl: string): Backend {
-  return {
-    name: 'PostgreSQL',
-    async prepare() {
-      const name = `trip_test_${randomBytes(6).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: adminUrl });
-      await admin.connect();
-      await admin.query(`create database ${name}`);
-      await admin.end();
-      const url = new URL(adminUrl);
-      url.pathname = `/${name}`;
-      return {
-        databaseUrl: url.toString(),
-        drop: async () => {
-          const c = new pg.Client({ connectionString: adminUrl });
-          await c.connect();
-          await c.query(`drop database if exists ${name} with (force)`);
-          await c.end();
-        },
-      };
-    },
-  };
+  return { name: 'PostgreSQL', prepare: () => freshDatabase(adminUrl) };
 }
 
 /** The embedded database always; a PostgreSQL server as well when TEST_DATABASE_URL names one. */
