@@ -6,6 +6,7 @@
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { readOfficialSettlements } from '../server/gazetteer/official-settlements.ts';
+import { registration } from '../server/test-support/fixtures.ts';
 
 const root = resolve(process.env['BENCH_SERVER_ROOT'] || join(import.meta.dirname, '..'));
 const load = (path: string) => import(pathToFileURL(join(root, path)).href);
@@ -46,24 +47,17 @@ async function throughRegistration(name: string, n: number): Promise<[boolean, b
   const { cities } = (await post('/rest/user/destinations/', { str: text })) as {
     cities?: string[];
   };
-  const reply = await post('/rest/user/reg1/', {
-    appleId: '',
-    googleId: '',
-    email: `coverage.${n}@example.com`,
-    pwd1: 'titok123',
-    pwd2: 'titok123',
-    name: 'Teszt Elek',
-    phoneNumber: '+36 30 123 4567',
-    startCity: text,
-    destination: cities?.[0] ?? 'Budapest',
-    gpsLat: 0,
-    gpsLng: 0,
-    cityLat: at.lat,
-    cityLng: at.lng,
-    numberOfPassengers: 1,
-    selfDescription: 'Szeretek utazni.',
-    acceptAszf: true,
-  });
+  const reply = await post(
+    '/rest/user/reg1/',
+    registration({
+      email: `coverage.${n}@example.com`,
+      startCity: text,
+      destination: cities?.[0] ?? 'Budapest',
+      cityLat: at.lat,
+      cityLng: at.lng,
+      numberOfPassengers: 1,
+    }),
+  );
   return [hit !== undefined, reply['status'] === 'OK'];
 }
 
