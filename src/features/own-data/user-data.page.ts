@@ -40,6 +40,7 @@ import { selectionsOf } from '../../core/tabs/tab-selections';
 import { TabNames } from '../../core/tabs/tab-names';
 import { FieldEdits } from './field-edits';
 import { passwordRefusalKey } from './password-refusal-text';
+import { keepPassengersWithinBounds } from '../registration/passengers-within-bounds';
 
 function createUserDataForm() {
   const text = () => new FormControl('', { nonNullable: true });
@@ -167,7 +168,11 @@ export class UserDataPage {
   }
 
   protected inputChanged(label: string): void {
-    if (label === 'numberOfPassengersError') this.keepPassengersWithinBounds();
+    if (label === 'numberOfPassengersError') {
+      keepPassengersWithinBounds(this.userDataForm.controls.numberOfPassengers, (value) =>
+        this.registrationService.keepingWithinBorders(value, this.minPassenger, this.maxPassenger),
+      );
+    }
     if (label === 'pwdError') this.pwdRefusal.set(undefined);
     this.errors.update((list) =>
       list.map((entry) => (entry.label === label ? { ...entry, error: false } : entry)),
@@ -272,20 +277,6 @@ export class UserDataPage {
       buttons: [this.translate.instant('General.Popup.OK')],
     });
     await alert.present();
-  }
-
-  private keepPassengersWithinBounds(): void {
-    const count = this.userDataForm.controls.numberOfPassengers;
-    const typed = count.value;
-    if (typed === null || typed === '') return;
-    const value = Number(typed);
-    if (!Number.isFinite(value)) return;
-    const clamped = this.registrationService.keepingWithinBorders(
-      value,
-      this.minPassenger,
-      this.maxPassenger,
-    );
-    if (clamped !== value) count.setValue(clamped);
   }
 
   private onEntered(): void {

@@ -39,6 +39,7 @@ import { UtilService } from '../../../core/api/util.service';
 import { openModalSelect } from '../modal-select/modal-select.opener';
 import { FormRowsComponent } from '../form-rows/form-rows.component';
 import { RegisteredEmail } from '../registered-email';
+import { keepPassengersWithinBounds } from '../passengers-within-bounds';
 import { createRegistrationForm, RegistrationForm } from './registration-controls';
 import {
   citiesOf,
@@ -129,17 +130,10 @@ export class RegistrationFormComponent implements OnInit {
   }
 
   protected inputChanged(label: string): void {
-    const count = this.registrationForm.controls.numberOfPassengers;
-    if (label === 'numberOfPassengersError' && !isEmpty(count.value)) {
-      const value = Number(count.value);
-      if (!Number.isNaN(value)) {
-        const clamped = this.registrationService.keepingWithinBorders(
-          value,
-          this.minPassenger,
-          this.maxPassenger,
-        );
-        if (clamped !== value) count.setValue(clamped);
-      }
+    if (label === 'numberOfPassengersError') {
+      keepPassengersWithinBounds(this.registrationForm.controls.numberOfPassengers, (value) =>
+        this.registrationService.keepingWithinBorders(value, this.minPassenger, this.maxPassenger),
+      );
     }
     this.setErrorStatus(label, false);
   }
@@ -377,8 +371,4 @@ export class RegistrationFormComponent implements OnInit {
   private flagsOf(failure: ApiFailure): RegistrationErrorFlags {
     return failure.kind === 'reply' ? registrationErrorFlagsOf(failure.reply) : {};
   }
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === null || value === undefined || value === '';
 }
