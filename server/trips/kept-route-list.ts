@@ -1,104 +1,109 @@
-import { constants, crc32, deflateRawSync } from 'node:zlib';
+import { deflatedPart, type DeflatedPart } from '../http/gzip-member.ts';
 
-/** Rows a compressed piece holds: small enough to compress again per call, many enough to keep the ratio. */
+/** Rows a compressed piece holds: small enough to compress again on a miss, many enough to keep the ratio. */
 const ROWS_PER_PIECE = 64;
 
-const SYNC = { finishFlush: constants.Z_SYNC_FLUSH };
-
 /**
- * Text and its raw deflate stream, ended on a byte boundary without a last block: independent
- * pieces written one after the other are one valid deflate stream.
+ * Pieces without one of their drivers a list keeps: the passengers who joined that driver ask
+ * again and again while the route stays as it is.
  */
-export interface Piece {
-  text: Buffer;
-  deflated: Buffer;
-}
-
-export function pieceOf(text: string): Piece {
-  const buffer = Buffer.from(text);
-  return { text: buffer, deflated: deflateRawSync(buffer, SYNC) };
-}
+const MAX_CUT_PIECES = 256;
 
 export interface ListedDriver {
   id: number;
   json: string;
 }
 
+/** Where a driver's row, its comma first, lies in the list's text, and in which piece. */
+interface RowSpan {
+  piece: number;
+  start: number;
+  end: number;
+}
+
 /**
  * A route's list of drivers, sorted, as a passenger who joined none of them sees it, kept with the
- * version of the route it stands for. Each row is written with a comma before it, in pieces of a
- * few dozen rows, and each piece is compressed once.
+ * version of the route it stands for: one text of the rows, each after a comma, and that text
+ * compressed once in pieces of a few dozen rows. A call copies the text as it is and writes the
+ * compressed pieces as they are; only a piece that loses its row to the head of the list is
+ * compressed anew, once for each driver left out.
  */
 export class KeptRouteList {
-  private readonly pieces: Piece[] = [];
+  private readonly text: Buffer;
+  /** Where each piece starts in the text, and the text's end. */
+  private readonly pieceStarts: number[] = [];
+  private readonly pieces: DeflatedPart[] = [];
   /** The first piece without its first comma, for a list that starts with it. */
-  private readonly firstPiece: Piece | undefined;
-  private readonly pieceOfDriver = new Map<number, number>();
+  private readonly firstPiece: DeflatedPart | undefined;
+  private readonly rows = new Map<number, RowSpan>();
+  private readonly cutPieces = new Map<number, DeflatedPart>();
+  private cutBytes = 0;
 
   constructor(
     readonly version: string,
-    private readonly drivers: readonly ListedDriver[],
+    drivers: readonly ListedDriver[],
   ) {
-    for (let start = 0; start < drivers.length; start += ROWS_PER_PIECE) {
-      const rows = drivers.slice(start, start + ROWS_PER_PIECE);
-      for (const row of rows) this.pieceOfDriver.set(row.id, this.pieces.length);
-      this.pieces.push(pieceOf(rows.map((r) => `,${r.json}`).join('')));
+    const texts = drivers.map((d) => Buffer.from(`,${d.json}`));
+    this.text = Buffer.concat(texts);
+    let at = 0;
+    for (const [i, row] of texts.entries()) {
+      if (i % ROWS_PER_PIECE === 0) this.pieceStarts.push(at);
+      const piece = this.pieceStarts.length - 1;
+      this.rows.set(drivers[i]!.id, { piece, start: at, end: at + row.length });
+      at += row.length;
     }
-    this.firstPiece = this.pieces[0] && pieceOf(this.pieces[0].text.toString().slice(1));
+    this.pieceStarts.push(at);
+    for (let i = 0; i + 1 < this.pieceStarts.length; i++) {
+      this.pieces.push(deflatedPart(this.pieceText(i)));
+    }
+    this.firstPiece = this.pieces[0] && deflatedPart(this.pieceText(0).subarray(1));
   }
 
   /** Bytes the list keeps, text and compressed. */
   get size(): number {
-    return this.pieces.reduce((sum, p) => sum + p.text.length + p.deflated.length, 0);
+    let compressed = this.cutBytes + (this.firstPiece?.deflated.length ?? 0);
+    for (const piece of this.pieces) compressed += piece.deflated.length;
+    return this.text.length + compressed;
   }
 
   /**
-   * The rows in order as pieces, without the driver of `leave` (who heads the list in his own form),
-   * each row after a comma unless the list starts with it. Only the piece that loses a row is
-   * compressed anew.
+   * The rows in order as text, without the driver of `leave` who heads the list in his own form.
+   * `headed`: the list has a head, so its first row comes after a comma; `leave` is only for a
+   * headed list.
    */
-  rows(leading: boolean, leave: number | undefined): Piece[] {
-    const left = leave === undefined ? undefined : this.pieceOfDriver.get(leave);
-    return this.pieces.map((piece, i) => {
-      if (i === left) {
-        const start = i * ROWS_PER_PIECE;
-        const rows = this.drivers
-          .slice(start, start + ROWS_PER_PIECE)
-          .filter((r) => r.id !== leave);
-        const text = rows.map((r) => `,${r.json}`).join('');
-        return pieceOf(i === 0 && !leading ? text.slice(1) : text);
-      }
-      return i === 0 && !leading ? this.firstPiece! : piece;
-    });
+  textRows(headed: boolean, leave: number | undefined): Buffer[] {
+    if (!headed) return [this.text.subarray(1)];
+    const row = leave === undefined ? undefined : this.rows.get(leave);
+    if (!row) return [this.text];
+    return [this.text.subarray(0, row.start), this.text.subarray(row.end)];
   }
-}
 
-const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3]);
-
-/** One gzip member of pieces written in order, the last of them ending the deflate stream. */
-export function gzipOf(pieces: readonly Piece[], last: string): Buffer {
-  const tail = Buffer.from(last);
-  let crc = 0;
-  let length = 0;
-  for (const piece of pieces) {
-    // A piece that lost its only row adds nothing to the check.
-    if (piece.text.length > 0) crc = crc32(piece.text, crc);
-    length += piece.text.length;
+  /** The same rows compressed, as pieces of one deflate stream that more parts follow. */
+  deflatedRows(headed: boolean, leave: number | undefined): DeflatedPart[] {
+    if (!headed) return this.firstPiece ? [this.firstPiece, ...this.pieces.slice(1)] : [];
+    const row = leave === undefined ? undefined : this.rows.get(leave);
+    if (!row) return this.pieces;
+    const rows = [...this.pieces];
+    rows[row.piece] = this.cutPiece(leave!, row);
+    return rows;
   }
-  crc = crc32(tail, crc);
-  length += tail.length;
-  const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc >>> 0, 0);
-  trailer.writeUInt32LE(length % 2 ** 32, 4);
-  return Buffer.concat([
-    GZIP_HEADER,
-    ...pieces.map((p) => p.deflated),
-    deflateRawSync(tail),
-    trailer,
-  ]);
-}
 
-/** The same pieces as plain text. */
-export function textOf(pieces: readonly Piece[], last: string): Buffer {
-  return Buffer.concat([...pieces.map((p) => p.text), Buffer.from(last)]);
+  private pieceText(i: number): Buffer {
+    return this.text.subarray(this.pieceStarts[i], this.pieceStarts[i + 1]);
+  }
+
+  private cutPiece(leave: number, row: RowSpan): DeflatedPart {
+    const kept = this.cutPieces.get(leave);
+    if (kept) return kept;
+    const start = this.pieceStarts[row.piece]!;
+    const end = this.pieceStarts[row.piece + 1]!;
+    const cut = deflatedPart(
+      Buffer.concat([this.text.subarray(start, row.start), this.text.subarray(row.end, end)]),
+    );
+    if (this.cutPieces.size < MAX_CUT_PIECES) {
+      this.cutPieces.set(leave, cut);
+      this.cutBytes += cut.deflated.length;
+    }
+    return cut;
+  }
 }

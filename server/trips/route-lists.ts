@@ -24,7 +24,6 @@ const atLeast = (kept: string, wanted: string): boolean => BigInt(kept) >= BigIn
 export class RouteLists {
   private readonly kept = new Map<string, KeptRouteList>();
   private readonly reading = new Map<string, Promise<KeptRouteList>>();
-  private bytes = 0;
 
   constructor(private readonly db: Db) {}
 
@@ -62,14 +61,15 @@ export class RouteLists {
   private keep(key: string, list: KeptRouteList): void {
     const old = this.kept.get(key);
     if (old && atLeast(old.version, list.version)) return;
-    if (old) this.bytes -= old.size;
     this.kept.delete(key);
     this.kept.set(key, list);
-    this.bytes += list.size;
+    // Kept lists grow as they keep pieces cut for their passengers: counted afresh here.
+    let bytes = 0;
+    for (const one of this.kept.values()) bytes += one.size;
     for (const [oldest, gone] of this.kept) {
-      if (this.bytes <= MAX_KEPT_BYTES || oldest === key) break;
+      if (bytes <= MAX_KEPT_BYTES || oldest === key) break;
       this.kept.delete(oldest);
-      this.bytes -= gone.size;
+      bytes -= gone.size;
     }
   }
 }

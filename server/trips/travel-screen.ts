@@ -1,7 +1,13 @@
+import { gzipSync } from 'node:zlib';
 import type { SessionUser } from '../auth/session.service.ts';
 import type { Db } from '../db/schema.ts';
 import { minutesLeft } from './change-period.ts';
-import { gzipOf, pieceOf, textOf, type Piece } from './kept-route-list.ts';
+import {
+  gzipMember,
+  lastDeflatedPart,
+  storedPart,
+  type DeflatedPart,
+} from '../http/gzip-member.ts';
 import { RouteLists } from './route-lists.ts';
 import type { TripService } from './trip.service.ts';
 import type { TravelListRow } from './travel-list-session.ts';
@@ -11,17 +17,26 @@ export interface TravelScreenBody {
   gzipped: boolean;
 }
 
-const HEAD = '{"status":"OK","users":[';
+const HEAD = Buffer.from('{"status":"OK","users":[');
+const STORED_HEAD = storedPart(HEAD);
+
+/** The end of a reply, after the list, as text and as the part that ends a compressed reply. */
+interface ReplyEnd {
+  text: Buffer;
+  deflated: DeflatedPart;
+}
 
 /**
  * The travel screen's reply. A driver's list is his passengers, read with his session. A
  * passenger's is his route's kept list of drivers with what is his own laid over it: the driver he
  * joined heads the list as he sees that one (joined, perhaps accepted, the minutes of the change
- * lock), and leaves his place in the kept order. The kept pieces are compressed once; per call only
- * the head, the end and the piece that lost its driver are.
+ * lock), and leaves his place in the kept order. Per call only that head is written; the kept
+ * text and its compressed pieces are copied as they are.
  */
 export class TravelScreen {
   private readonly routes: RouteLists;
+  /** The ends by their text: the help differs only by the kind of user. */
+  private readonly ends = new Map<string, ReplyEnd>();
 
   constructor(
     db: Db,
@@ -35,25 +50,42 @@ export class TravelScreen {
     rows: readonly TravelListRow[],
     gzip: boolean,
   ): Promise<TravelScreenBody> {
-    const end = `],"help":${JSON.stringify(this.trips.helpText(user))}}`;
-    const pieces =
-      user.userType === 'passenger'
-        ? await this.passengerPieces(user, rows[0])
-        : [pieceOf(`${HEAD}${this.trips.travelList(rows).slice(1, -1)}`)];
-    return gzip
-      ? { body: gzipOf(pieces, end), gzipped: true }
-      : { body: textOf(pieces, end), gzipped: false };
-  }
-
-  private async passengerPieces(
-    user: SessionUser,
-    own: TravelListRow | undefined,
-  ): Promise<Piece[]> {
+    const end = this.endOf(`],"help":${JSON.stringify(this.trips.helpText(user))}}`);
+    if (user.userType !== 'passenger') {
+      const text = Buffer.concat([
+        HEAD,
+        Buffer.from(this.trips.travelList(rows).slice(1, -1)),
+        end.text,
+      ]);
+      return gzip ? { body: gzipSync(text), gzipped: true } : { body: text, gzipped: false };
+    }
+    const own = rows[0];
     const list = await this.routes.list(user.startCity, user.destination, own?.list_version ?? '0');
     const joined = own?.json ?? null;
-    if (joined === null) return [pieceOf(HEAD), ...list.rows(false, undefined)];
-    const minutes = minutesLeft(own!.locked_until, Date.now());
-    const head = minutes === undefined ? joined : `${joined.slice(0, -1)},"changeTime":${minutes}}`;
-    return [pieceOf(`${HEAD}${head}`), ...list.rows(true, own!.listed_id ?? undefined)];
+    const head = joined === null ? HEAD : Buffer.concat([HEAD, Buffer.from(headOf(own!, joined))]);
+    const leave = own?.listed_id ?? undefined;
+    if (!gzip) {
+      const text = Buffer.concat([head, ...list.textRows(joined !== null, leave), end.text]);
+      return { body: text, gzipped: false };
+    }
+    const first = joined === null ? STORED_HEAD : storedPart(head);
+    const parts = [first, ...list.deflatedRows(joined !== null, leave), end.deflated];
+    return { body: gzipMember(parts), gzipped: true };
   }
+
+  private endOf(text: string): ReplyEnd {
+    let end = this.ends.get(text);
+    if (!end) {
+      const bytes = Buffer.from(text);
+      end = { text: bytes, deflated: lastDeflatedPart(bytes) };
+      this.ends.set(text, end);
+    }
+    return end;
+  }
+}
+
+/** The joined driver as his passenger sees him, with the minutes left of the change lock. */
+function headOf(own: TravelListRow, joined: string): string {
+  const minutes = minutesLeft(own.locked_until, Date.now());
+  return minutes === undefined ? joined : `${joined.slice(0, -1)},"changeTime":${minutes}}`;
 }
