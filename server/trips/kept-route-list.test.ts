@@ -58,6 +58,15 @@ describe('a kept route list written into a reply', () => {
     assert.deepEqual(replies(list, false), [expected(drivers, false), expected(drivers, false)]);
   });
 
+  it('keeps the pieces cut for drivers within bounds, and is right after letting them go', () => {
+    const list = new KeptRouteList('7', drivers);
+    const before = list.size;
+    for (const d of drivers) replies(list, true, d.id);
+    assert.ok(list.size < 5 * before, `${list.size} bytes after every cut, ${before} before`);
+    const want = expected(drivers, true, drivers[0]!.id);
+    assert.deepEqual(replies(list, true, drivers[0]!.id), [want, want]);
+  });
+
   it('counts the piece it cut for a driver in its size, once', () => {
     const list = new KeptRouteList('7', drivers);
     const before = list.size;

@@ -4,10 +4,10 @@ import { deflatedPart, type DeflatedPart } from '../http/gzip-member.ts';
 const ROWS_PER_PIECE = 64;
 
 /**
- * Pieces without one of their drivers a list keeps: the passengers who joined that driver ask
- * again and again while the route stays as it is.
+ * Pieces without one of their drivers that a list keeps, as a share of its own compressed bytes:
+ * the passengers who joined those drivers ask again and again while the route stays as it is.
  */
-const MAX_CUT_PIECES = 256;
+const CUT_PIECES_SHARE = 4;
 
 export interface ListedDriver {
   id: number;
@@ -36,8 +36,10 @@ export class KeptRouteList {
   /** The first piece without its first comma, for a list that starts with it. */
   private readonly firstPiece: DeflatedPart | undefined;
   private readonly rows = new Map<number, RowSpan>();
+  /** By the driver left out, the one asked for least lately first. */
   private readonly cutPieces = new Map<number, DeflatedPart>();
   private cutBytes = 0;
+  private readonly maxCutBytes: number;
 
   constructor(
     readonly version: string,
@@ -57,6 +59,8 @@ export class KeptRouteList {
       this.pieces.push(deflatedPart(this.pieceText(i)));
     }
     this.firstPiece = this.pieces[0] && deflatedPart(this.pieceText(0).subarray(1));
+    this.maxCutBytes =
+      CUT_PIECES_SHARE * this.pieces.reduce((sum, p) => sum + p.deflated.length, 0);
   }
 
   /** Bytes the list keeps, text and compressed. */
@@ -94,15 +98,22 @@ export class KeptRouteList {
 
   private cutPiece(leave: number, row: RowSpan): DeflatedPart {
     const kept = this.cutPieces.get(leave);
-    if (kept) return kept;
+    if (kept) {
+      this.cutPieces.delete(leave);
+      this.cutPieces.set(leave, kept);
+      return kept;
+    }
     const start = this.pieceStarts[row.piece]!;
     const end = this.pieceStarts[row.piece + 1]!;
     const cut = deflatedPart(
       Buffer.concat([this.text.subarray(start, row.start), this.text.subarray(row.end, end)]),
     );
-    if (this.cutPieces.size < MAX_CUT_PIECES) {
-      this.cutPieces.set(leave, cut);
-      this.cutBytes += cut.deflated.length;
+    this.cutPieces.set(leave, cut);
+    this.cutBytes += cut.deflated.length;
+    for (const [driver, gone] of this.cutPieces) {
+      if (this.cutBytes <= this.maxCutBytes) break;
+      this.cutPieces.delete(driver);
+      this.cutBytes -= gone.deflated.length;
     }
     return cut;
   }
