@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
+  chooseDriver,
   openOrganizationTab,
   ownRoute,
   passengerPanel,
@@ -8,6 +9,7 @@ import {
   userInfo,
 } from './organization-world';
 import { openCityDialog, openRegistration } from './registration-steps';
+import { scanScreenOf } from './support/accessibility';
 import { searchWithin } from './support/distance-prompt';
 import { expect, test } from './support/fixtures';
 import { colourAt, emulateSafeArea, expectClearOfSystemBars, Insets } from './support/safe-area';
@@ -97,6 +99,40 @@ for (const { name, viewport, insets } of holdings) {
         await expectClearOfSystemBars(page, titleBar(shown), insets);
         await expectClearOfSystemBars(page, contentOf(shown), insets, beside);
       }
+    });
+
+    test('a conversation on the organisation tab: the bars pad its footer no second time', async ({
+      page,
+      openAppAs,
+      api,
+    }) => {
+      const route = await ownRoute(api);
+      const passenger = await api.register('passenger', route);
+      const driver = await api.register('driver', route);
+      await chooseDriver(api, passenger, driver);
+      await openAppAs(passenger);
+      await openOrganizationTab(page);
+      await rowOf(passengerPanel(page), driver.name).tap();
+      await userInfo(page).locator('ion-button.messages-button').tap();
+      const conversation = page.locator('page-conversation');
+      const composer = conversation.locator('ion-footer .composer');
+      await expect(composer).toBeVisible();
+      await scanScreenOf(page);
+      const tabBar = page.locator('page-tabs ion-tab-bar');
+      const heightOf = async (locator: Locator) => (await locator.boundingBox())?.height;
+      const gapAboveTabBar = async () => {
+        const [above, below] = await Promise.all([composer.boundingBox(), tabBar.boundingBox()]);
+        return above && below ? below.y - (above.y + above.height) : undefined;
+      };
+      const gap = await gapAboveTabBar();
+      const tabBarHeight = (await heightOf(tabBar)) ?? 0;
+
+      await emulateSafeArea(page, insets);
+      // The tab bar grows by the navigation bar; the composer stays as far above it as before.
+      await expect.poll(() => heightOf(tabBar)).toBeCloseTo(tabBarHeight + insets.bottom, 0);
+      expect(await gapAboveTabBar()).toBeCloseTo(gap ?? Number.NaN, 0);
+      await expectClearOfSystemBars(page, titleBar(conversation), insets);
+      await expectClearOfSystemBars(page, composer.locator('ion-textarea, ion-button'), insets);
     });
 
     test('the screens without a title bar: city changer and user details', async ({

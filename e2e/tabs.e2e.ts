@@ -44,6 +44,31 @@ test.describe('main tabs', () => {
     await expect(page.locator('page-user-data')).toBeVisible();
   });
 
+  test('the tab bar is the named navigation; the shown screen is in the named content region', async ({
+    page,
+    openAppAs,
+    api,
+  }) => {
+    await openAppAs(await api.register('passenger'));
+    const shell = page.locator('page-tabs');
+    const tabs = ['Tabs.Main.Exit', 'Tabs.Main.Map', 'Tabs.Main.Organization', 'Tabs.Main.MyData'];
+    const landmarks = (shown: string) => `
+      - region "${hu('Tabs.Main.Content')}":
+        - tabpanel "${hu(shown)}":
+          - banner
+          - main
+      - navigation "${hu('Tabs.Main.Navigation')}":
+        - tablist:
+${tabs.map((key) => `          - tab "${hu(key)}" [selected=${key === shown}]`).join('\n')}
+    `;
+    await expect(shell).toMatchAriaSnapshot(landmarks('Tabs.Main.Map'));
+    await page
+      .getByRole('navigation', { name: hu('Tabs.Main.Navigation') })
+      .getByRole('tab', { name: hu('Tabs.Main.MyData') })
+      .tap();
+    await expect(shell).toMatchAriaSnapshot(landmarks('Tabs.Main.MyData'));
+  });
+
   test('the exit entry asks first; Cancel keeps everything, Yes logs out', async ({
     page,
     openApp,

@@ -44,7 +44,9 @@ const SHELL_BACK_PRIORITY = 10;
 
 /**
  * The tab bar is Ionic's own element rather than its Angular wrapper, which drives tabs
- * through the router's navigation controller and so would bring the router in.
+ * through the router's navigation controller and so would bring the router in. The screens and
+ * the tab bar sit in landmarks of their own (a named region and the navigation), so that a
+ * screen reader's landmark list reaches the tab panel and the tabs.
  */
 @Component({
   selector: 'page-tabs',
@@ -53,6 +55,7 @@ const SHELL_BACK_PRIORITY = 10;
   providers: [TabSelections, AngularDelegate],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage implements OnDestroy {
