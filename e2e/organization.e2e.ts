@@ -1,3 +1,5 @@
+import { scanScreenOf } from './support/accessibility';
+import { holdReplies } from './support/hold';
 import { logIn } from './support/login';
 import { alertBox, answerAlert } from './support/alerts';
 import { uploadCarPhoto } from './support/car-photo';
@@ -150,7 +152,12 @@ test.describe('organisation tab', () => {
     // Another driver of the list still offers the join, but the server refuses it.
     await rowOf(panel, other.name).tap();
     await infoButton(page, T.join).tap();
+    // Until the server answers, the loading overlay covers the screen.
+    const join = await holdReplies(page, '**/rest/page/chooseDriver/**');
     await answerAlert(page, T.sure);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await scanScreenOf(page);
+    join.release();
     const refusal = alertBox(page);
     await expect(refusal.locator('.alert-sub-title')).toHaveText(
       'Egy sofőr már elfogadott. Ha másik sofőrrel utaznál, előbb mondj le róla.',

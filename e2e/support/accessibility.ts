@@ -3,6 +3,11 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 /** WCAG 2.2 levels A and AA, with the rules that earlier versions added. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+/**
+ * Best-practice rules that the scan runs beside the WCAG ones and that fail a test whatever
+ * their impact: content outside every landmark is content a screen reader's landmark list skips.
+ */
+export const BLOCKING_RULES: readonly string[] = ['region'];
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 const SETTLE_POLL_MS = 50;
 /** An endless transition would otherwise hold the test; the scan then reads what is there. */
@@ -25,7 +30,13 @@ export interface A11yFinding {
 export async function scanScreen(page: Page, screen: string): Promise<A11yFinding[]> {
   // Legacy mode runs axe in the page itself: the default opens a blank page in the context
   // for every scan, which takes the focus from the page under test and slows every scan.
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).setLegacyMode().analyze();
+  const results = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: WCAG_TAGS },
+      rules: Object.fromEntries(BLOCKING_RULES.map((rule) => [rule, { enabled: true }])),
+    })
+    .setLegacyMode()
+    .analyze();
   return results.violations.map((violation) => ({
     screen,
     rule: violation.id,
@@ -37,7 +48,7 @@ export async function scanScreen(page: Page, screen: string): Promise<A11yFindin
 }
 
 export function isBlocking(finding: A11yFinding): boolean {
-  return BLOCKING_IMPACTS.has(finding.impact);
+  return BLOCKING_IMPACTS.has(finding.impact) || BLOCKING_RULES.includes(finding.rule);
 }
 
 /** One line per finding, for a failure message. */
@@ -63,6 +74,8 @@ export class A11yWatcher {
   readonly findings: A11yFinding[] = [];
   /** The screens scanned, by name; one name may cover several states. */
   readonly screens = new Set<string>();
+  /** The states scanned: a screen's name with what tells its looks apart, e.g. "…|0,0,0,listed". */
+  readonly states = new Set<string>();
   private readonly scanned = new Set<string>();
   private readonly pending = new Set<Promise<unknown>>();
   private readonly queue = new Map<Page, Promise<unknown>>();
@@ -117,6 +130,7 @@ export class A11yWatcher {
         }
         this.findings.push(...findings);
         this.screens.add(screen);
+        this.states.add(signature);
         return true;
       } catch (error: unknown) {
         // The page went on (a reload, a closed page) while axe read it: that state is gone.
@@ -179,12 +193,13 @@ function describeScreen(): { signature: string; screen: string } {
     .filter((name) => name !== 'ion-tab' && name !== 'div');
   const screen = names.join(' > ') || 'start';
   // States of one screen that look different: marked rows, loading states, chips, and whether
-  // an open dialog or popover lists anything (a search with and without results).
+  // an open dialog or popover, or the city changer, lists anything (a search with and without
+  // results).
   const counts = ['.field-error', 'ion-skeleton-text, ion-spinner, ion-progress-bar', 'ion-chip']
     .map((selector) => document.querySelectorAll(selector).length)
     .join(',');
   const listed = document.querySelectorAll(
-    'ion-modal ion-item, ion-popover ion-item, ion-popover ion-radio',
+    'ion-modal ion-item, ion-popover ion-item, ion-popover ion-radio, city-changer .city-row',
   ).length;
   const marks = `${counts},${listed > 0 ? 'listed' : 'empty'}`;
   const signature = `${screen}|${marks}`;

@@ -87,13 +87,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use();
       await a11y.finish(context);
       await testInfo.attach('axe-findings.json', {
-        body: JSON.stringify({ screens: [...a11y.screens], findings: a11y.findings }, null, 2),
+        body: JSON.stringify(
+          { screens: [...a11y.screens], states: [...a11y.states], findings: a11y.findings },
+          null,
+          2,
+        ),
         contentType: 'application/json',
       });
       const blocking = a11y.findings.filter(isBlocking);
       expect(
         blocking,
-        `serious or critical axe violations:\n${describeFindings(blocking)}`,
+        `blocking axe violations (serious, critical, or of a rule that always blocks):\n${describeFindings(blocking)}`,
       ).toEqual([]);
     },
     { auto: true },
