@@ -119,14 +119,6 @@ export function driverCountsByCity(db: Db, destination: string, exceptCity: stri
     .execute();
 }
 
-/** A listed user of the travel screen: what it is sorted by, and the members it sends, as JSON text. */
-export interface ListedJson {
-  name: string;
-  selected: boolean;
-  locked_until: Date | null;
-  json: string;
-}
-
 /**
  * The travel screen's members of a listed user, written as JSON by the database: a list of
  * thousands is then neither parsed field by field nor stringified again in the server.

@@ -45,25 +45,20 @@ export class TravelScreen {
     this.routes = new RouteLists(db);
   }
 
-  async reply(
-    user: SessionUser,
-    rows: readonly TravelListRow[],
-    gzip: boolean,
-  ): Promise<TravelScreenBody> {
+  async reply(user: SessionUser, own: TravelListRow, gzip: boolean): Promise<TravelScreenBody> {
     const end = this.endOf(`],"help":${JSON.stringify(this.trips.helpText(user))}}`);
     if (user.userType !== 'passenger') {
       const text = Buffer.concat([
         HEAD,
-        Buffer.from(this.trips.travelList(rows).slice(1, -1)),
+        Buffer.from(this.trips.driverList(own.passengers).slice(1, -1)),
         end.text,
       ]);
       return gzip ? { body: gzipSync(text), gzipped: true } : { body: text, gzipped: false };
     }
-    const own = rows[0];
-    const list = await this.routes.list(user.startCity, user.destination, own?.list_version ?? '0');
-    const joined = own?.json ?? null;
-    const head = joined === null ? HEAD : Buffer.concat([HEAD, Buffer.from(headOf(own!, joined))]);
-    const leave = own?.listed_id ?? undefined;
+    const list = await this.routes.list(user.startCity, user.destination, own.list_version ?? '0');
+    const joined = own.json;
+    const head = joined === null ? HEAD : Buffer.concat([HEAD, Buffer.from(headOf(own, joined))]);
+    const leave = own.listed_id ?? undefined;
     if (!gzip) {
       const text = Buffer.concat([head, ...list.textRows(joined !== null, leave), end.text]);
       return { body: text, gzipped: false };

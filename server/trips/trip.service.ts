@@ -9,12 +9,12 @@ import type { TripNotice } from '../notifications/trip-notice.ts';
 import * as joins from '../repositories/joins.repository.ts';
 import * as users from '../repositories/users.repository.ts';
 import { minutesLeft } from './change-period.ts';
-import type { TravelListRow } from './travel-list-session.ts';
+import type { PassengerEntry } from './travel-list-session.ts';
 
-/** A selected pair that is still locked tells how many minutes are left, as one more member. */
-function withChangeTime(row: users.ListedJson, now: number): string {
-  const minutes = row.selected ? minutesLeft(row.locked_until, now) : undefined;
-  return minutes === undefined ? row.json : `${row.json.slice(0, -1)},"changeTime":${minutes}}`;
+/** An accepted pair that is still locked tells how many minutes are left, as one more member. */
+function withChangeTime([, accepted, lockedUntil, json]: PassengerEntry, now: number): string {
+  const minutes = accepted ? minutesLeft(lockedUntil, now) : undefined;
+  return minutes === undefined ? json : `${json.slice(0, -1)},"changeTime":${minutes}}`;
 }
 
 function lockedMsg(minutes: number): string {
@@ -37,19 +37,14 @@ export class TripService {
   }
 
   /**
-   * The travel screen's list as JSON text, from the rows that the session check read with it: the
-   * selected one first, then by name.
+   * A driver's travel list as JSON text, from the passengers that his session check read with it
+   * (`PassengerEntry` JSON, or null for none): the accepted ones first, then by name.
    */
-  travelList(rows: readonly TravelListRow[]): string {
-    const listed: users.ListedJson[] = [];
-    for (const { name, selected, locked_until, json } of rows) {
-      if (json !== null) listed.push({ name: name!, selected: selected!, locked_until, json });
-    }
-    listed.sort(
-      (a, b) => Number(b.selected) - Number(a.selected) || compareHungarian(a.name, b.name),
-    );
+  driverList(passengers: string | null): string {
+    const listed = passengers === null ? [] : (JSON.parse(passengers) as PassengerEntry[]);
+    listed.sort((a, b) => Number(b[1]) - Number(a[1]) || compareHungarian(a[0], b[0]));
     const now = Date.now();
-    return `[${listed.map((r) => withChangeTime(r, now)).join(',')}]`;
+    return `[${listed.map((entry) => withChangeTime(entry, now)).join(',')}]`;
   }
 
   join(user: SessionUser, driverEmail: string): Promise<Outcome<null>> {

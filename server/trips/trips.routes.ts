@@ -26,8 +26,8 @@ export const tripRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     },
     async (request, response) => {
       const user = userOf(request);
-      const rows = listSession.rowsOf(request);
-      const { body, gzipped } = await travelScreen.reply(user, rows, acceptsGzip(request));
+      const [row] = listSession.rowsOf(request);
+      const { body, gzipped } = await travelScreen.reply(user, row!, acceptsGzip(request));
       response.header('Vary', 'Accept-Encoding');
       // Compressed ahead from the kept pieces, so the compression plugin leaves it alone.
       if (gzipped) response.header('Content-Encoding', 'gzip');
