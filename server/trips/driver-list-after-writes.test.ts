@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { newUser, ok, PASSWORD, type TestUser } from '../test-support/fixtures.ts';
+import { newUser, ok, PASSWORD, userData, type TestUser } from '../test-support/fixtures.ts';
+import { startTwoProcesses } from '../test-support/one-database.ts';
 import {
   backends,
+  postgresBackend,
   startServer,
-  type Backend,
   type TestServer,
 } from '../test-support/test-server.ts';
 
@@ -43,17 +44,6 @@ const seen = (list: Listed[]): [string, string, boolean, boolean][] =>
     assert.equal(x.joined, true, 'a driver lists only who joined him');
     return [x.email, x.name, x.selected, x.changeTime !== undefined];
   });
-
-const passengerData = (name: string): Record<string, unknown> => ({
-  name,
-  oldPwd: '',
-  newPwd1: '',
-  newPwd2: '',
-  phoneNumber: '+36 30 765 4321',
-  selfDescription: 'Utazom.',
-  numberOfPassengers: 1,
-  destination: 'Budapest',
-});
 
 const join = (a: TestServer, p: TestUser, d: TestUser) =>
   ok(a, '/rest/page/chooseDriver/', { email: d.email }, p.token);
@@ -106,7 +96,13 @@ const cases: {
   {
     name: "a change of the passenger's name",
     before: (a, x) => join(a, x.p, x.d),
-    write: (a, x) => ok(a, '/rest/user/setUserData/', passengerData('Ábel Utas'), x.p.token),
+    write: (a, x) =>
+      ok(
+        a,
+        '/rest/user/setUserData/',
+        userData({ name: 'Ábel Utas', numberOfPassengers: 1 }),
+        x.p.token,
+      ),
     expect: (x) => [
       [x.p.email, 'Ábel Utas', false, false],
       [x.q.email, 'Aladár Utas', false, false],
@@ -153,19 +149,13 @@ const setups: { name: string; start: () => Promise<Servers> }[] = [
     },
   },
 ];
-const postgres = backends().find((b) => b.name === 'PostgreSQL');
+const postgres = postgresBackend();
 if (postgres) {
   setups.push({
     name: 'two server processes on one PostgreSQL',
     start: async () => {
-      const { databaseUrl, drop } = await postgres.prepare();
-      const shared: Backend = {
-        name: 'shared PostgreSQL',
-        prepare: async () => ({ databaseUrl, drop: async () => {} }),
-      };
-      const a = await startServer(shared, config);
-      const b = await startServer(shared, config);
-      return { a, b, close: async () => (await Promise.all([a.close(), b.close()]), drop()) };
+      const { servers, close } = await startTwoProcesses(postgres, config);
+      return { a: servers[0], b: servers[1], close };
     },
   });
 }
