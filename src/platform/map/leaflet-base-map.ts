@@ -1,6 +1,6 @@
-import type { FeatureCollection } from 'geojson';
 import * as L from 'leaflet';
 import { BaseMapPlace, fetchPlaces, VisibleArea } from './base-map-places';
+import { BaseMapShape, drawShapes } from './base-map-shapes';
 
 export const BASE_MAP_ATTRIBUTION = 'Natural Earth | GeoNames';
 const HUNGARY = 'HU';
@@ -85,33 +85,30 @@ export class LeafletBaseMap {
     this.moved();
   }
 
-  showBorders(borders: FeatureCollection): void {
+  showBorders(borders: readonly BaseMapShape[]): void {
     // The outlines may arrive after this map has given way to a new one.
     if (this.stopped) return;
-    L.geoJSON(borders, {
-      interactive: false,
-      style: (feature) => {
-        const code = String(feature?.properties?.['code'] ?? '');
-        const home = code === HUNGARY;
-        return {
-          className: `country country-${code.toLowerCase()}`,
-          color: home ? '#5b5b5b' : '#8a8a8a',
-          weight: home ? 2 : 1,
-          fillColor: home ? '#fbfaf6' : '#ecebe6',
-          fillOpacity: 1,
-        };
-      },
-    }).addTo(this.map);
+    drawShapes(this.map, borders, (properties) => {
+      const code = String(properties['code'] ?? '');
+      const home = code === HUNGARY;
+      return {
+        className: `country country-${code.toLowerCase()}`,
+        color: home ? '#5b5b5b' : '#8a8a8a',
+        weight: home ? 2 : 1,
+        fillColor: home ? '#fbfaf6' : '#ecebe6',
+        fillOpacity: 1,
+      };
+    });
   }
 
   /** Lakes filled, rivers drawn, above the land and below the places. */
-  showWater(water: FeatureCollection): void {
+  showWater(water: readonly BaseMapShape[]): void {
     if (this.stopped) return;
-    L.geoJSON(water, {
-      interactive: false,
-      pane: WATER_PANE,
-      style: (feature) => {
-        const lake = feature?.properties?.['kind'] === 'lake';
+    drawShapes(
+      this.map,
+      water,
+      (properties) => {
+        const lake = properties['kind'] === 'lake';
         return {
           className: lake ? 'water water-lake' : 'water water-river',
           color: lake ? WATER_EDGE : WATER,
@@ -120,7 +117,8 @@ export class LeafletBaseMap {
           fillOpacity: lake ? 1 : 0,
         };
       },
-    }).addTo(this.map);
+      WATER_PANE,
+    );
   }
 
   /** Lays the labels out again: the marker's title or the controls may have changed. */

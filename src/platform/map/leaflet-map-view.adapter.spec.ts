@@ -24,6 +24,19 @@ const BALATON = {
     ],
   },
 };
+const SIO = {
+  type: 'Feature',
+  properties: { kind: 'river' },
+  geometry: {
+    type: 'MultiLineString',
+    coordinates: [
+      [
+        [18.1, 46.9],
+        [18.4, 46.7],
+      ],
+    ],
+  },
+};
 // The base map asks for places once the view has settled.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
@@ -43,7 +56,7 @@ function serveBaseMap(places: unknown[]) {
       const body = url.pathname.endsWith('/map/borders')
         ? { type: 'FeatureCollection', features: [] }
         : url.pathname.endsWith('/map/water')
-          ? { type: 'FeatureCollection', features: [BALATON] }
+          ? { type: 'FeatureCollection', features: [BALATON, SIO] }
           : { status: 'OK', places };
       return new Response(JSON.stringify(body), { status: 200 });
     }),
@@ -154,6 +167,25 @@ describe('LeafletMapViewAdapter', () => {
     expect(Number(pane.style.zIndex)).toBeGreaterThan(400);
     expect(Number(pane.style.zIndex)).toBeLessThan(600);
     expect(pane.querySelectorAll('path.water-lake')).toHaveLength(1);
+  });
+
+  it('asks for the outlines and the water once: a new map draws them from what the first got', async () => {
+    const asked = serveBaseMap([]);
+    const adapter = new LeafletMapViewAdapter({ serverUrl: () => SERVER }, noStylesheet);
+    const view = { zoom: 9, center: { lat: 46.9, lng: 17.8 } };
+    await adapter.createMap(element, view);
+    await settle();
+    await adapter.createMap(element, view);
+    await settle();
+    const geography = asked
+      .map((url) => url.pathname)
+      .filter((path) => path.endsWith('/borders') || path.endsWith('/water'));
+    expect(geography).toEqual(['/tour/map/borders', '/tour/map/water']);
+    const pane = element.querySelector<HTMLElement>('.leaflet-water-pane')!;
+    expect(pane.querySelectorAll('path.water-lake')).toHaveLength(1);
+    const rivers = pane.querySelectorAll('path.water-river');
+    expect(rivers).toHaveLength(1);
+    expect(rivers[0].getAttribute('fill')).toBe('none');
   });
 
   it('brings the map back to the start city at the fitted zoom', async () => {

@@ -2,6 +2,7 @@ import type { FeatureCollection } from 'geojson';
 import * as L from 'leaflet';
 import { fetchBorders, fetchWater } from './base-map-places';
 import { BASE_MAP_ATTRIBUTION, LeafletBaseMap } from './leaflet-base-map';
+import { BaseMapShape, baseMapShapes } from './base-map-shapes';
 import { loadLeafletStylesheet } from './leaflet-stylesheet';
 import { loadOnce } from '../runtime/load-once';
 import { MapMarker, MapPosition, MapViewAdapter, MapWidget } from './map-view.adapter';
@@ -129,15 +130,18 @@ class StartCityMarker implements MapMarker {
 /** An open map drawn by Leaflet: pans and zooms by touch, with tiles or the offline base map. */
 export class LeafletMapViewAdapter implements MapViewAdapter {
   private readonly drawn = new WeakMap<HTMLElement, () => void>();
-  private readonly borders: () => Promise<FeatureCollection>;
-  private readonly water: () => Promise<FeatureCollection>;
+  /** Asked for once, kept as drawn points only: every map after the first draws from these. */
+  private readonly borders: () => Promise<BaseMapShape[]>;
+  private readonly water: () => Promise<BaseMapShape[]>;
 
   constructor(
     private readonly geography: LeafletGeography,
     private readonly stylesheet: () => Promise<void> = loadLeafletStylesheet,
   ) {
-    this.borders = geography.borders ?? loadOnce(() => fetchBorders(geography.serverUrl()));
-    this.water = geography.water ?? loadOnce(() => fetchWater(geography.serverUrl()));
+    const borders = geography.borders ?? (() => fetchBorders(geography.serverUrl()));
+    const water = geography.water ?? (() => fetchWater(geography.serverUrl()));
+    this.borders = loadOnce(() => borders().then(baseMapShapes));
+    this.water = loadOnce(() => water().then(baseMapShapes));
   }
 
   async createMap(
