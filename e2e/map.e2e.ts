@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { alertWith } from './support/alerts';
-import { CHOOSE_ANOTHER_CITY, openDistancePrompt } from './support/distance-prompt';
+import { CHOOSE_ANOTHER_CITY, openDistancePrompt, searchWithin } from './support/distance-prompt';
 import { expect, test } from './support/fixtures';
 import { expectedZoom, MapScreen } from './support/map';
 import { openTab } from './support/tabs';
@@ -177,6 +177,33 @@ test.describe('map tab', () => {
     await expect(map.marker).toHaveCount(1);
     await expect.poll(() => map.drawnZoom(DEBRECEN)).toBe(11);
     expect(requests).toHaveLength(1);
+  });
+
+  test('out of sight the map is let go, behind another tab or the city changer; each return draws it again', async ({
+    page,
+    api,
+    openAppAs,
+  }) => {
+    const passenger = await api.register('passenger', await ownRoute(api));
+    const map = new MapScreen(page);
+    await openAppAs(passenger);
+    await expect(map.markerTitle).toHaveText('Debrecen');
+    const drawn = map.area.locator('.leaflet-map-pane');
+    await expect(drawn).toHaveCount(1);
+
+    await openTab(page, 'Szervezés');
+    await expect(drawn).toHaveCount(0);
+    await openTab(page, 'Térkép');
+    await expect(map.markerTitle).toHaveText('Debrecen');
+    await expect.poll(async () => map.countryHolds('hu', await map.markerPoint())).toBe(true);
+
+    await searchWithin(page, '20');
+    await expect(drawn).toHaveCount(0);
+    await page.locator('city-changer').getByRole('button', { name: 'Mégse' }).tap();
+    await expect(page.locator('city-changer')).toHaveCount(0);
+    await expect(map.markerTitle).toHaveText('Debrecen');
+    await expect(drawn).toHaveCount(1);
+    await expect.poll(async () => map.countryHolds('hu', await map.markerPoint())).toBe(true);
   });
 
   test('a distance above the maximum is refused with the maximum, and the prompt stays open', async ({

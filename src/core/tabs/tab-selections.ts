@@ -10,12 +10,23 @@ import { EMPTY, filter, map, Observable, Subject } from 'rxjs';
 export class TabSelections {
   private shown: string | undefined;
   private readonly returns = new Subject<string>();
+  private readonly departures = new Subject<string>();
 
   /** The shell's report of each tab shown; the first one is the tab the shell opens with. */
   shownTab(tab: string): void {
-    const returned = this.shown !== undefined && this.shown !== tab;
+    const left = this.shown !== undefined && this.shown !== tab ? this.shown : undefined;
     this.shown = tab;
-    if (returned) this.returns.next(tab);
+    if (left === undefined) return;
+    this.departures.next(left);
+    this.returns.next(tab);
+  }
+
+  /** Each time another tab is shown in place of the named one. */
+  leaves(tab: string): Observable<void> {
+    return this.departures.pipe(
+      filter((left) => left === tab),
+      map(() => undefined),
+    );
   }
 
   /** Each time the named tab is shown again after another one. */
@@ -32,4 +43,11 @@ export function selectionsOf(tabName: string): Observable<void> {
   const selections = inject(TabSelections, { optional: true });
   if (!selections) return EMPTY;
   return selections.returnsTo(tabName).pipe(takeUntilDestroyed());
+}
+
+/** Each time another tab is shown in place of the named one, until the calling screen goes. Call in an injection context. */
+export function departuresOf(tabName: string): Observable<void> {
+  const selections = inject(TabSelections, { optional: true });
+  if (!selections) return EMPTY;
+  return selections.leaves(tabName).pipe(takeUntilDestroyed());
 }

@@ -277,6 +277,31 @@ describe('GoogleMapsComponent', () => {
     expect(arrived.marker).toBeUndefined();
   });
 
+  it('lets its map go out of sight, one still on its way too; the next map shows the values that came meanwhile', async () => {
+    const { view, mapView, set } = await createView('passenger');
+    await view.initMap();
+    mapView.hold = true;
+    const late = view.initMap();
+    view.removeMap();
+    mapView.release();
+    await late;
+    expect(mapView.maps.map((map) => map.removed)).toEqual([true, true]);
+    const calls = mapView.maps.map((map) => map.calls.length);
+    await set({
+      info: [{ label: 'Eger', value: 1 }],
+      center: { lat: 47.9, lng: 20.37 },
+      bounds: BOUNDS,
+    });
+    expect(mapView.maps.map((map) => map.calls.length)).toEqual(calls);
+
+    mapView.hold = false;
+    await view.initMap();
+    const next = mapView.maps.at(-1)!;
+    expect(next.removed).toBe(false);
+    expect(next.marker).toEqual({ position: { lat: 47.9, lng: 20.37 }, title: 'Eger' });
+    expect(next.zoom).toBe(11);
+  });
+
   describe('the choose-another-city button', () => {
     const cases: [string | undefined, InfoRow[], boolean][] = [
       [

@@ -104,11 +104,7 @@ export class GoogleMapsComponent {
       applied = next;
     });
     // The map listens to the window and the element: left alone it would outlive the screen.
-    inject(DestroyRef).onDestroy(() => {
-      this.mapGeneration++;
-      this.map?.remove();
-      this.map = undefined;
-    });
+    inject(DestroyRef).onDestroy(() => this.removeMap());
   }
 
   protected showChooseAnotherCity(): boolean {
@@ -142,6 +138,17 @@ export class GoogleMapsComponent {
     // The screen's reload may have answered before this map existed (a return from the city
     // changer): the new map is fitted to the latest bounds rather than left at zoom 7.
     this.setZoomLevel();
+  }
+
+  /**
+   * Lets the map go, with one still on its way; the values shown stay for the next map. For a
+   * screen out of sight, whose next entry draws a new map anyway.
+   */
+  removeMap(): void {
+    this.mapGeneration++;
+    this.map?.remove();
+    this.map = undefined;
+    this.centerMarker = undefined;
   }
 
   protected async onChooseAnotherCity(): Promise<void> {

@@ -16,7 +16,7 @@ import { ScreenLoad } from '../../../core/ui/screen-load';
 import { TranslatePipe } from '../../../core/i18n/translate.pipe';
 import { Translator } from '../../../core/i18n/translator';
 import { UtilService } from '../../../core/api/util.service';
-import { selectionsOf } from '../../../core/tabs/tab-selections';
+import { departuresOf, selectionsOf } from '../../../core/tabs/tab-selections';
 import { TabNames } from '../../../core/tabs/tab-names';
 import type { MapScreenReply } from '../../../../common/api/map';
 import { ReloadBarComponent } from '../../../core/ui/load-state/reload-bar.component';
@@ -58,6 +58,8 @@ export class HomePage {
   constructor() {
     this.mapService.succesfulChange.pipe(takeUntilDestroyed()).subscribe(() => void this.init());
     selectionsOf(TabNames.home).subscribe(() => this.onTabReturned());
+    // Out of sight the map only holds memory: every return draws a new one.
+    departuresOf(TabNames.home).subscribe(() => this.map().removeMap());
   }
 
   ionViewWillEnter(): void {
@@ -66,6 +68,11 @@ export class HomePage {
 
   ionViewDidEnter(): void {
     void this.map().initMap();
+  }
+
+  /** A screen pushed above this one (the city changer) covers the map until it is popped. */
+  ionViewDidLeave(): void {
+    this.map().removeMap();
   }
 
   async init(): Promise<void> {
