@@ -18,7 +18,10 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     title?: string;
-    verifyBody?: (body: string) => boolean;
+    /** A function, or with workers the path of a CommonJS file that exports one. */
+    verifyBody?: ((body: string) => boolean) | string;
+    /** Threads that share the connections. */
+    workers?: number;
   }
   export interface Result {
     title?: string;

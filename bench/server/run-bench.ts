@@ -5,7 +5,9 @@
 // the binaries are installed. BENCH_SERVER_ROOT: another checkout to measure (for before/after figures).
 // BENCH_ONLY and BENCH_WORKERS narrow the run (see below); BENCH_CPU_PROF_DIR profiles the measured servers.
 // BENCH_NODE_FLAGS: node flags of the embedded server (e.g. those scripts/run-server.sh gives it).
+// BENCH_LOAD_THREADS: threads of the load generator for a run of all 50 connections (default 4).
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import autocannon, { type Options, type Result } from 'autocannon';
 import { startCluster } from '../../server/test-support/postgres-cluster.ts';
@@ -22,6 +24,9 @@ import { firstLine, profileArgs, startPostgresServer, stopper } from './child-pr
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
 const ROOT = resolve(process.env['BENCH_SERVER_ROOT'] || join(import.meta.dirname, '..', '..'));
+// One thread reads no more than a few hundred replies of 600 kB a second, fewer than one server
+// process writes: the load comes from threads in proportion to a run's connections.
+const LOAD_THREADS = Number(process.env['BENCH_LOAD_THREADS'] || 4);
 
 interface Running {
   base: string;
@@ -49,20 +54,36 @@ async function startEmbedded(worldIndex: number): Promise<Running> {
   return { base: `http://127.0.0.1:${match[1]}/tour`, stop: stopper(child) };
 }
 
-const okBody = (body: string): boolean => body.includes('"status":"OK"');
+const require = createRequire(import.meta.url);
 
-function post(base: string, path: string, body: unknown, token?: string): Options {
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    'Content-Type': 'application/json; charset=utf-8',
-  };
-  if (token) headers['Auth'] = token;
+/**
+ * The file of a check of each reply, as the load generator's threads load it; loaded here first,
+ * since the generator would run unchecked if it could not load it.
+ */
+function replyCheck(name: string): string {
+  const path = join(import.meta.dirname, 'reply-checks', `${name}.cjs`);
+  if (typeof require(path) !== 'function') throw new Error(`${path} exports no check`);
+  return path;
+}
+
+function post(
+  base: string,
+  path: string,
+  body: unknown,
+  token?: string,
+  headers: Record<string, string> = {},
+): Options {
   return {
     url: `${base}${path}?nocachestring=1`,
     method: 'POST',
-    headers,
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json; charset=utf-8',
+      ...(token ? { Auth: token } : {}),
+      ...headers,
+    },
     body: JSON.stringify(body),
-    verifyBody: okBody,
+    verifyBody: replyCheck(headers['Accept-Encoding'] === 'gzip' ? 'gzip' : 'status-ok'),
   };
 }
 
@@ -80,6 +101,13 @@ function scenarios(
     {
       name: 'travel screen, passenger',
       options: post(base, '/rest/page/travelScreen/', {}, PASSENGER_TOKEN),
+    },
+    {
+      // As phones ask for it: the kept compressed pieces, about 70 kB for 2,000 drivers.
+      name: 'travel screen, passenger, gzip',
+      options: post(base, '/rest/page/travelScreen/', {}, PASSENGER_TOKEN, {
+        'Accept-Encoding': 'gzip',
+      }),
     },
     {
       name: 'travel screen, driver',
@@ -102,7 +130,7 @@ function scenarios(
       options: {
         url: `${base}/rest/system/i18n/client_hu_HU/?nocachestring=1`,
         headers: { Accept: 'application/json' },
-        verifyBody: (b) => b.includes('"General'),
+        verifyBody: replyCheck('translation-table'),
       },
     },
   ];
@@ -122,8 +150,15 @@ async function drain(base: string): Promise<void> {
   const options = post(base, '/rest/page/getMapScreen/', {}, PASSENGER_TOKEN);
   await fetch(options.url, { method: 'POST', headers: options.headers, body: options.body });
 }
-const run = (options: Options, connections = CONNECTIONS): Promise<Result> =>
-  autocannon({ ...options, connections, duration: SECONDS });
+function run(options: Options, connections = CONNECTIONS): Promise<Result> {
+  const workers = Math.max(1, Math.round((LOAD_THREADS * connections) / CONNECTIONS));
+  return autocannon({
+    ...options,
+    connections,
+    duration: SECONDS,
+    ...(workers > 1 ? { workers } : {}),
+  });
+}
 
 async function measure(setup: string, server: Running, world: WorldSpec): Promise<void> {
   try {
