@@ -40,7 +40,7 @@ import { DEVICE_RUNTIME } from '../platform/runtime/device-runtime';
 /** Below the tabs shell's own action: only screens pushed above the login screen go back. */
 const ROOT_BACK_PRIORITY = 0;
 
-/** How long the login screen waits for its texts and its fields' code before it is drawn without. */
+/** How long the login screen waits for its texts, or its fields' code, before it is drawn without. */
 const LOGIN_SCREEN_AFTER_MS = 500;
 
 /** How long a first start waits for the server's texts before it shows the shipped ones. */
@@ -173,19 +173,23 @@ export class AppRoot {
   }
 
   /**
-   * The login screen is created once its fields' code and, on a first start, its texts are
-   * there: drawn once rather than with keys and without fields first, and the fields' code is
-   * not held up behind that first drawing. After a while without them it is created anyway.
+   * The login screen is drawn with its texts rather than with keys. With stored texts it waits
+   * for its fields' code too, which was asked for first, and is drawn once: drawn before, it
+   * would hold up the loading of that code behind it. A first start draws it when the server's
+   * texts come, while the fields' code may still be on its way; the fields show when it is
+   * there. After a while without them it is created anyway.
    */
   private showLoginScreen(): void {
     const fieldsDefined = signal(false);
     void loginFields()
       .catch(() => undefined)
       .then(() => fieldsDefined.set(true));
+    const textsStored = !this.translate.awaitingFirstTable();
     const early = setTimeout(() => this.rootPage.set(LoginPage), LOGIN_SCREEN_AFTER_MS);
     this.destroyRef.onDestroy(() => clearTimeout(early));
     effect(() => {
-      if (this.rootPage() || !fieldsDefined() || this.translate.awaitingFirstTable()) return;
+      if (this.rootPage() || this.translate.awaitingFirstTable()) return;
+      if (textsStored && !fieldsDefined()) return;
       clearTimeout(early);
       this.rootPage.set(LoginPage);
       // Drawn with its texts: nothing to hide.
