@@ -4,10 +4,9 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { TranslatePipe } from '../../../core/i18n/translate.pipe';
-import { UnreadMarkComponent } from '../../conversations/unread-mark/unread-mark.component';
 import { TravelUser } from '../travel-user';
+import { PanelRowComponent } from '../organization-panel/panel-row.component';
 import { PanelRows } from '../organization-panel/panel-rows';
 import { passengerGroups } from './passenger-groups';
 
@@ -20,9 +19,8 @@ import { passengerGroups } from './passenger-groups';
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
-    IonChip,
     TranslatePipe,
-    UnreadMarkComponent,
+    PanelRowComponent,
   ],
   templateUrl: './organization-driver.component.html',
   styleUrl: './organization-driver.component.scss',

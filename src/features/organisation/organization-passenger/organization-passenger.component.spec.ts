@@ -43,6 +43,9 @@ describe('OrganizationPassengerComponent', () => {
     expect(marked()).toEqual(['b Organization.PassengerPanel.JoinedMark']);
     await panel.replace([user('b', { selected: true }), user('c'), user('a')]);
     expect(marked()).toEqual(['b Organization.PassengerPanel.JoinedMark']);
+    // Once he is accepted, that mark takes the joined one's place.
+    await panel.replace([user('b', { selected: true, accepted: true }), user('c')]);
+    expect(marked()).toEqual(['b Organization.PassengerPanel.AcceptedMark']);
     await panel.replace([user('b'), user('c')]);
     expect(marked()).toEqual([]);
   });

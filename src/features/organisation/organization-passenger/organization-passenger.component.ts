@@ -4,14 +4,13 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { OrganizationService } from '../organization.service';
 import { TranslatePipe } from '../../../core/i18n/translate.pipe';
-import { UnreadMarkComponent } from '../../conversations/unread-mark/unread-mark.component';
 import { TravelUser } from '../travel-user';
 import { lastChangeTime } from '../organization-panel/last-change-time';
+import { PanelRowComponent } from '../organization-panel/panel-row.component';
 import { PanelRows } from '../organization-panel/panel-rows';
 import { ShownRows } from '../organization-panel/shown-rows';
 
@@ -24,11 +23,10 @@ import { ShownRows } from '../organization-panel/shown-rows';
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
-    IonChip,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
-    UnreadMarkComponent,
+    PanelRowComponent,
   ],
   templateUrl: './organization-passenger.component.html',
   styleUrl: './organization-passenger.component.scss',
@@ -63,5 +61,11 @@ export class OrganizationPassengerComponent {
 
   protected unreadOf(user: TravelUser): number {
     return this.rows.unreadOf(user);
+  }
+
+  /** The driver who accepted the passenger, or else the one he joined. */
+  protected markOf(driver: TravelUser): string | undefined {
+    if (driver.accepted) return 'Organization.PassengerPanel.AcceptedMark';
+    return driver.selected ? 'Organization.PassengerPanel.JoinedMark' : undefined;
   }
 }
