@@ -4,7 +4,7 @@ import * as L from 'leaflet';
 /**
  * One outline of the base map, in the points Leaflet draws: kept in place of the GeoJSON so that
  * the coordinates live once, shared by every map drawn from them (Leaflet keeps a given
- * `L.LatLng` as it is).
+ * point object as it is).
  */
 export interface BaseMapShape {
   /** The feature's own properties (a country's `code`, water's `kind`). */
