@@ -61,6 +61,8 @@ describe('localisation', () => {
       General: { Popup: { OK: 'Rendben' } },
       Max: 'Legfeljebb {0} km',
     });
+    // One table in memory: the one shown is the one the store keeps.
+    expect(translate.revision().table).toBe(store.get('LANGUAGES_hu_HU'));
     expect(log).toHaveBeenCalledWith(
       'A nyelvesítés szerverről betöltve, localStore-ba elmentve! (hu_HU)',
     );

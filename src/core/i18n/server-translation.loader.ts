@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { KeyValueStore } from '../storage/key-value.store';
 import { readStoredTable } from './stored-translation-table';
-import { TranslationTable } from './translation-table';
+import { isTable, TranslationTable } from './translation-table';
 import { UtilService } from '../api/util.service';
 
 /** Downloads a language's table, falling back to the one stored at the last download. */
@@ -17,9 +17,12 @@ export class ServerTranslationLoader {
     try {
       const table = await this.util.getJSON<TranslationTable>(`/rest/system/i18n/client_${code}/`);
       console.log(`A nyelvesítés szerverről betöltve, localStore-ba elmentve! (${code})`);
-      this.translations = table;
-      this.store.set(`LANGUAGES_${code}`, table as never);
-      return table;
+      const key = `LANGUAGES_${code}`;
+      this.store.set(key, table as never);
+      // The store keeps a copy of its own: the app reads that one, so the table is held once.
+      const kept = this.store.get(key);
+      this.translations = isTable(kept) ? kept : table;
+      return this.translations;
     } catch {
       console.log(
         'Hiba a nyelvesítés lekérdezéssel. A nyelvesítés marad localStore-ból betöltve (ha volt)!',
