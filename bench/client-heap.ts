@@ -1,10 +1,11 @@
 // The client's memory once a user has been everywhere: the JavaScript heap and the DOM nodes left
 // alive after a login and a visit of each tab (on the map tab the distance prompt and the city
 // changer, on the organisation tab a driver's details and a confirmation answered Cancel, on the
-// own data tab its help alert), back on the first tab, after forced garbage collections. With a
-// second build folder (Ionic's tabs starter, or another build of this app) it measures that one
-// too, visiting its tabs in turn, and prints the ratios (this build / that one). Medians over the
-// runs, each a fresh phone (Pixel 7 viewport, no CPU slow-down: memory, not time).
+// own data tab its help alert), read on the last tab (the map out of sight) and again back on the
+// first tab, each after forced garbage collections. With a second build folder (Ionic's tabs
+// starter, or another build of this app) it measures that one too, visiting its tabs in turn, and
+// prints the ratios (this build / that one). Medians over the runs, each a fresh phone (Pixel 7
+// viewport, no CPU slow-down: memory, not time).
 // Run after `ng build`: node --import tsx bench/client-heap.ts [runs] [baseline client folder]
 // (BENCH_CLIENT_DIR names another build to measure instead of dist/tour/browser)
 import { Browser, CDPSession, devices, Page } from '@playwright/test';
@@ -39,7 +40,11 @@ async function answerAlert(page: Page, button: string): Promise<void> {
 }
 
 /** This app: every tab and the screens and overlays a user opens there, back on the map tab. */
-async function visitApp(page: Page, target: BenchTarget): Promise<void> {
+async function visitApp(
+  page: Page,
+  target: BenchTarget,
+  onLastTab: () => Promise<void>,
+): Promise<void> {
   const login = page.locator('page-login');
   await login.locator('ion-input[name="email"] input').fill(target.user.email);
   await login.locator('ion-input[name="pwd"] input').fill(target.user.password);
@@ -73,15 +78,17 @@ async function visitApp(page: Page, target: BenchTarget): Promise<void> {
   await tapTab(page, 'Adataim', 'page-user-data');
   await page.locator('page-user-data ion-button.help').tap();
   await answerAlert(page, 'OK');
+  await onLastTab();
 
   await tapTab(page, 'Térkép', 'page-home .info-row >> nth=0');
 }
 
 /** Ionic's tabs starter: each of its tabs in turn, back on the first. */
-async function visitStarter(page: Page): Promise<void> {
+async function visitStarter(page: Page, onLastTab: () => Promise<void>): Promise<void> {
   for (const name of ['Tab 1', 'Tab 2', 'Tab 3', 'Tab 1']) {
     await page.locator('ion-tab-button', { hasText: name }).tap();
     await page.locator('ion-title:not([size="large"])', { hasText: name }).waitFor(shown);
+    if (name === 'Tab 3') await onLastTab();
   }
 }
 
@@ -96,7 +103,11 @@ async function memoryAfterGc(cdp: CDPSession): Promise<Memory> {
   return { heap, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
-async function measure(browser: Browser, target: BenchTarget): Promise<Memory> {
+/** The two readings of a visit: on its last tab (the first one out of sight), and back on the first. */
+const readings = ['last tab', 'back'] as const;
+type Reading = (typeof readings)[number];
+
+async function measure(browser: Browser, target: BenchTarget): Promise<Record<Reading, Memory>> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
     await context.addInitScript(
@@ -110,9 +121,13 @@ async function measure(browser: Browser, target: BenchTarget): Promise<Memory> {
     await page.goto(target.server.origin);
     const app = page.locator('page-login, ion-tabs').first();
     await app.waitFor(shown);
-    if (await page.locator('page-login').count()) await visitApp(page, target);
-    else await visitStarter(page);
-    return await memoryAfterGc(cdp);
+    let lastTab: Memory | undefined;
+    const onLastTab = async () => {
+      lastTab = await memoryAfterGc(cdp);
+    };
+    if (await page.locator('page-login').count()) await visitApp(page, target, onLastTab);
+    else await visitStarter(page, onLastTab);
+    return { 'last tab': lastTab!, back: await memoryAfterGc(cdp) };
   } finally {
     await context.close();
   }
@@ -130,38 +145,36 @@ for (const target of targets) {
 }
 const browser = await launchChromium();
 try {
-  const results = new Map(targets.map((t) => [t, [] as Memory[]]));
+  const results = new Map(targets.map((t) => [t, [] as Record<Reading, Memory>[]]));
   for (let i = 0; i < runs; i++) {
     for (const target of i % 2 ? [...targets].reverse() : targets)
       results.get(target)!.push(await measure(browser, target));
   }
-  const medians = new Map(
-    targets.map((t) => {
-      const all = results.get(t)!;
-      return [
-        t,
-        {
-          heap: median(all.map((m) => m.heap)),
-          nodes: median(all.map((m) => m.nodes)),
-          listeners: median(all.map((m) => m.listeners)),
-        },
-      ];
-    }),
-  );
-  for (const target of targets) {
-    const m = medians.get(target)!;
-    const heaps = results.get(target)!.map((r) => mb(r.heap));
-    console.log(
-      `${target.name.padEnd(10)} heap ${mb(m.heap)} MB, ${m.nodes} DOM nodes, ` +
-        `${m.listeners} listeners  (heap runs: ${heaps.join(', ')})`,
-    );
-  }
-  if (targets.length === 2) {
-    const [own, base] = targets.map((t) => medians.get(t)!);
-    console.log(
-      `this build / baseline: heap ${(own!.heap / base!.heap).toFixed(2)}, ` +
-        `DOM nodes ${(own!.nodes / base!.nodes).toFixed(2)}`,
-    );
+  const medianOf = (target: BenchTarget, reading: Reading): Memory => {
+    const all = results.get(target)!.map((r) => r[reading]);
+    return {
+      heap: median(all.map((m) => m.heap)),
+      nodes: median(all.map((m) => m.nodes)),
+      listeners: median(all.map((m) => m.listeners)),
+    };
+  };
+  for (const reading of readings) {
+    console.log(reading === 'back' ? 'back on the first tab' : 'on the last tab');
+    for (const target of targets) {
+      const m = medianOf(target, reading);
+      const heaps = results.get(target)!.map((r) => mb(r[reading].heap));
+      console.log(
+        `  ${target.name.padEnd(10)} heap ${mb(m.heap)} MB, ${m.nodes} DOM nodes, ` +
+          `${m.listeners} listeners  (heap runs: ${heaps.join(', ')})`,
+      );
+    }
+    if (targets.length === 2) {
+      const [own, base] = targets.map((t) => medianOf(t, reading));
+      console.log(
+        `  this build / baseline: heap ${(own!.heap / base!.heap).toFixed(2)}, ` +
+          `DOM nodes ${(own!.nodes / base!.nodes).toFixed(2)}`,
+      );
+    }
   }
 } finally {
   await browser.close();
