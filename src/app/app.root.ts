@@ -62,6 +62,7 @@ const WAITING_TEXT = 'Betöltés…';
     <ion-nav
       #rootNav
       [delegate]="pages"
+      (ionNavDidChange)="startUp.firstScreenShown()"
       [root]="rootPage()"
       [class.texts-pending]="awaitingTexts()"
     />
@@ -120,7 +121,7 @@ const WAITING_TEXT = 'Betöltés…';
 })
 export class AppRoot {
   private readonly platform = inject(AppPlatform);
-  private readonly startUp = inject(StartUpReady);
+  protected readonly startUp = inject(StartUpReady);
   private readonly statusBar = inject(STATUS_BAR_ADAPTER);
   private readonly splashScreen = inject(SPLASH_SCREEN_ADAPTER);
   private readonly push = inject(PushService);
