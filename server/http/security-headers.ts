@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** The handler by which the built client's index.html switches its stylesheet on once loaded. */
@@ -53,7 +53,8 @@ export async function registerSecurityHeaders(
   app: FastifyInstance,
   googleMaps: boolean,
 ): Promise<void> {
-  await app.register(helmet, {
+  // Built once: Fastify's helmet plugin builds the same headers anew for every request.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(googleMaps) },
     // The native shells (capacitor://localhost) show car photos from this server.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -63,6 +64,9 @@ export async function registerSecurityHeaders(
     referrerPolicy: { policy: 'no-referrer' },
   });
   app.addHook('onRequest', async (request, reply) => {
+    securityHeaders(request.raw, reply.raw, (error) => {
+      if (error) throw error;
+    });
     // The protocol is the socket's, or a trusted proxy's X-Forwarded-Proto.
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
