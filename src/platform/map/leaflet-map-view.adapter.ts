@@ -17,9 +17,12 @@ export interface LeafletGeography {
   readonly tiles?: MapTiles;
   /** The trip server's base URL, read on every request: the server panel can change it. */
   readonly serverUrl: () => string;
-  /** The base map's country outlines; by default asked of the trip server on first use. */
+  /**
+   * The base map's country outlines, asked for once (again after a failure); by default of the
+   * trip server on first use.
+   */
   readonly borders?: () => Promise<FeatureCollection>;
-  /** The base map's lakes and rivers; by default asked of the trip server on first use. */
+  /** The base map's lakes and rivers, as the outlines. */
   readonly water?: () => Promise<FeatureCollection>;
 }
 

@@ -3,6 +3,7 @@ import { AppSettings } from '../../environments/app-settings';
 import { SERVER_ADDRESS } from '../http/server-address';
 import { fetchBorders, fetchWater } from './base-map-places';
 import { loadLeafletStylesheet } from './leaflet-stylesheet';
+import { loadAhead } from '../runtime/load-ahead';
 import { loadOnce } from '../runtime/load-once';
 import { MAP_VIEW_ADAPTER, MapViewAdapter } from './map-view.adapter';
 
@@ -15,19 +16,21 @@ export function pickMapView(settings: AppSettings, serverUrl: () => string): Map
   const tiles = settings.mapTileUrl
     ? { url: settings.mapTileUrl, attribution: settings.mapTileAttribution }
     : undefined;
-  const borders = loadOnce(() => fetchBorders(serverUrl()));
-  const water = loadOnce(() => fetchWater(serverUrl()));
+  // Handed over, not kept: the map keeps them in the form it draws.
+  const borders = loadAhead(() => fetchBorders(serverUrl()));
+  const water = loadAhead(() => fetchWater(serverUrl()));
   const adapter = loadOnce<MapViewAdapter>(() => {
     if (key)
       return import('./google-map-view.adapter').then((m) => new m.GoogleMapViewAdapter(key));
     // The stylesheet and the base map's borders and water load while the code does; the map waits for them.
     void loadLeafletStylesheet().catch(() => undefined);
     if (!tiles) {
-      void borders().catch(() => undefined);
-      void water().catch(() => undefined);
+      borders.start();
+      water.start();
     }
     return import('./leaflet-map-view.adapter').then(
-      (m) => new m.LeafletMapViewAdapter({ tiles, serverUrl, borders, water }),
+      (m) =>
+        new m.LeafletMapViewAdapter({ tiles, serverUrl, borders: borders.take, water: water.take }),
     );
   });
   return { createMap: async (element, options) => (await adapter()).createMap(element, options) };
