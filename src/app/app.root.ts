@@ -62,7 +62,6 @@ const WAITING_TEXT = 'Betöltés…';
     <ion-nav
       #rootNav
       [delegate]="pages"
-      (ionNavDidChange)="startUp.firstScreenShown()"
       [root]="rootPage()"
       [class.texts-pending]="awaitingTexts()"
     />
@@ -121,7 +120,7 @@ const WAITING_TEXT = 'Betöltés…';
 })
 export class AppRoot {
   private readonly platform = inject(AppPlatform);
-  protected readonly startUp = inject(StartUpReady);
+  private readonly startUp = inject(StartUpReady);
   private readonly statusBar = inject(STATUS_BAR_ADAPTER);
   private readonly splashScreen = inject(SPLASH_SCREEN_ADAPTER);
   private readonly push = inject(PushService);
