@@ -7,5 +7,6 @@ node scripts/build-server.mjs
 # Large blocks (a password hash's 16 MiB, a photo's pixels) go back to the system when freed,
 # instead of staying in the allocator's heaps for good.
 export MALLOC_MMAP_THRESHOLD_=1048576
-# A young generation of 2 MB halves: a little more collecting, some tens of MB less held.
-exec node --max-semi-space-size=2 dist/server/main.mjs
+# Semi-spaces of 8 MB (V8's default 16 MB stay once grown; the database thread has its own small
+# young generation): some tens of MB less at rest, a few more collections under load.
+exec node --max-semi-space-size=8 dist/server/main.mjs

@@ -32,6 +32,11 @@ export class EmbeddedDatabaseError extends Error {
 }
 
 const MAX_KEPT_READS = 10_000;
+/**
+ * The database thread turns every reply into rows: a young generation that grew to V8's default
+ * under load stays that large for good. A small one costs it a few more collections.
+ */
+const DATABASE_THREAD_YOUNG_MB = 8;
 
 /**
  * The embedded database in a worker thread, so that a query never blocks the event loop that parses
@@ -60,6 +65,7 @@ export class PGliteThread {
     }
     const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), {
       workerData: { dataDir },
+      resourceLimits: { maxYoungGenerationSizeMb: DATABASE_THREAD_YOUNG_MB },
     });
     await new Promise<void>((resolve, reject) => {
       worker.once('message', () => resolve());
