@@ -142,6 +142,12 @@ interface Row {
 }
 const rows: Row[] = [];
 
+/** Lets the server go quiet, then reads it: the figure the at-rest goal is about. */
+async function readAtRest(setup: string, pid: number): Promise<void> {
+  await pause(SETTLE_SECONDS);
+  rows.push({ setup, reading: `at rest (${SETTLE_SECONDS} s later)`, bytes: treeRss(pid) });
+}
+
 /** The demo world that a first start seeds, a visit of every screen, then quiet. */
 async function demoAtRest(setup: string): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'trip-memory-'));
@@ -152,12 +158,7 @@ async function demoAtRest(setup: string): Promise<void> {
     const { DEMO_EXAMPLE_EMAIL } = await load('server/seed/demo-seed.ts');
     await visitEveryScreen(server.base, DEMO_EXAMPLE_EMAIL as string, password);
     rows.push({ setup, reading: 'after a visit of every screen', bytes: treeRss(server.pid) });
-    await pause(SETTLE_SECONDS);
-    rows.push({
-      setup,
-      reading: `at rest (${SETTLE_SECONDS} s later)`,
-      bytes: treeRss(server.pid),
-    });
+    await readAtRest(setup, server.pid);
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -188,12 +189,7 @@ async function bigWorldUnderLoad(setup: string): Promise<void> {
       reading: `peak under load (${SECONDS} s, ${replies} replies)`,
       bytes: peak,
     });
-    await pause(SETTLE_SECONDS);
-    rows.push({
-      setup,
-      reading: `at rest (${SETTLE_SECONDS} s later)`,
-      bytes: treeRss(server.pid),
-    });
+    await readAtRest(setup, server.pid);
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
