@@ -13,14 +13,24 @@ export interface DeflatedPart {
 
 const SYNC = { finishFlush: constants.Z_SYNC_FLUSH };
 
+/**
+ * Bytes in a memory of their own. zlib's output, when it fits in its 16 KiB working buffer, is a slice of
+ * it: a part of a few kB kept for long would hold all of it.
+ */
+export function ownBytes(bytes: Buffer): Buffer {
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
+}
+
 /** A compressed part that more parts follow. */
 export function deflatedPart(text: Buffer): DeflatedPart {
-  return { deflated: deflateRawSync(text, SYNC), crc: crc32(text), length: text.length };
+  return { deflated: ownBytes(deflateRawSync(text, SYNC)), crc: crc32(text), length: text.length };
 }
 
 /** The compressed part that ends the stream. */
 export function lastDeflatedPart(text: Buffer): DeflatedPart {
-  return { deflated: deflateRawSync(text), crc: crc32(text), length: text.length };
+  return { deflated: ownBytes(deflateRawSync(text)), crc: crc32(text), length: text.length };
 }
 
 /** Largest text of one stored block. */

@@ -2,13 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { gzipMember, lastDeflatedPart, storedPart } from '../http/gzip-member.ts';
+import { listedDrivers } from '../test-support/listed-drivers.ts';
+import { retainedBytesOfOne } from '../test-support/retained-bytes.ts';
 import { KeptRouteList, type ListedDriver } from './kept-route-list.ts';
 
-// 150 drivers: three pieces, the last one short; names past ASCII so that bytes and characters differ.
-const drivers: ListedDriver[] = Array.from({ length: 150 }, (_, i) => ({
-  id: 1000 + i,
-  json: JSON.stringify({ email: `sofor.${i}@example.com`, name: `Sofőr Árpád ${i}`, seats: i % 5 }),
-}));
+// 150 drivers: three pieces, the last one short.
+const drivers = listedDrivers(150);
 const HEAD = '{"status":"OK","users":[';
 const END = '],"help":"Itt azok a sofőrök látszanak."}';
 const HEAD_ROW = '{"email":"joined@example.com","selected":true}';
@@ -76,4 +75,24 @@ describe('a kept route list written into a reply', () => {
     assert.ok(cut > before);
     assert.equal(list.size, cut);
   });
+
+  const holding: { name: string; drivers: ListedDriver[]; lists: number; cutAll?: boolean }[] = [
+    { name: 'a few drivers', drivers: drivers.slice(0, 6), lists: 400 },
+    { name: 'a few pieces', drivers, lists: 60 },
+    { name: 'a few pieces, one cut for each driver', drivers, lists: 30, cutAll: true },
+    { name: 'a long list', drivers: listedDrivers(2000), lists: 8 },
+  ];
+  for (const c of holding) {
+    it(`counts in its size about what it holds in memory: ${c.name}`, () => {
+      let size = 0;
+      const held = retainedBytesOfOne(c.lists, () => {
+        const list = new KeptRouteList('7', c.drivers);
+        if (c.cutAll) for (const d of c.drivers) list.deflatedRows(true, d.id);
+        size = list.size;
+        return list;
+      });
+      const ratio = held / size;
+      assert.ok(ratio > 0.75 && ratio < 1.25, `holds ${held} bytes, counts ${size}`);
+    });
+  }
 });

@@ -9,16 +9,18 @@ const ROWS_PER_PIECE = 64;
  */
 const CUT_PIECES_SHARE = 4;
 
+/**
+ * What V8 holds besides the bytes, as measured on Node 20 (64-bit, no pointer compression): the
+ * list's own objects, an entry of a Map of small integers with its share of a table that grows by
+ * doubling, and a compressed part's object with its Buffer and that one's backing store.
+ */
+const LIST_BYTES = 1024;
+const MAP_ENTRY_BYTES = 48;
+const PART_BYTES = 320;
+
 export interface ListedDriver {
   id: number;
   json: string;
-}
-
-/** Where a driver's row, its comma first, lies in the list's text, and in which piece. */
-interface RowSpan {
-  piece: number;
-  start: number;
-  end: number;
 }
 
 /**
@@ -30,12 +32,13 @@ interface RowSpan {
  */
 export class KeptRouteList {
   private readonly text: Buffer;
-  /** Where each piece starts in the text, and the text's end. */
-  private readonly pieceStarts: number[] = [];
+  /** Where each row, its comma first, starts in the text, and the text's end. */
+  private readonly rowStarts: Uint32Array;
+  /** By driver, his row's place in the list. */
+  private readonly rowOf = new Map<number, number>();
   private readonly pieces: DeflatedPart[] = [];
   /** The first piece without its first comma, for a list that starts with it. */
   private readonly firstPiece: DeflatedPart | undefined;
-  private readonly rows = new Map<number, RowSpan>();
   /** By the driver left out, the one asked for least lately first. */
   private readonly cutPieces = new Map<number, DeflatedPart>();
   private cutBytes = 0;
@@ -45,29 +48,30 @@ export class KeptRouteList {
     readonly version: string,
     drivers: readonly ListedDriver[],
   ) {
-    const texts = drivers.map((d) => Buffer.from(`,${d.json}`));
-    this.text = Buffer.concat(texts);
-    let at = 0;
-    for (const [i, row] of texts.entries()) {
-      if (i % ROWS_PER_PIECE === 0) this.pieceStarts.push(at);
-      const piece = this.pieceStarts.length - 1;
-      this.rows.set(drivers[i]!.id, { piece, start: at, end: at + row.length });
-      at += row.length;
+    const rows = drivers.map((d) => `,${d.json}`);
+    this.rowStarts = new Uint32Array(rows.length + 1);
+    for (const [i, row] of rows.entries()) {
+      this.rowStarts[i + 1] = this.rowStarts[i]! + Buffer.byteLength(row);
+      this.rowOf.set(drivers[i]!.id, i);
     }
-    this.pieceStarts.push(at);
-    for (let i = 0; i + 1 < this.pieceStarts.length; i++) {
-      this.pieces.push(deflatedPart(this.pieceText(i)));
+    // Its own memory: a small list would otherwise be a slice that holds a shared pool.
+    this.text = Buffer.allocUnsafeSlow(this.rowStarts[rows.length]!);
+    this.text.write(rows.join(''));
+    for (let first = 0; first < rows.length; first += ROWS_PER_PIECE) {
+      this.pieces.push(deflatedPart(this.pieceText(this.pieces.length)));
     }
     this.firstPiece = this.pieces[0] && deflatedPart(this.pieceText(0).subarray(1));
     this.maxCutBytes =
       CUT_PIECES_SHARE * this.pieces.reduce((sum, p) => sum + p.deflated.length, 0);
   }
 
-  /** Bytes the list keeps, text and compressed. */
+  /** Bytes the list holds in memory: text, row places, compressed pieces and what V8 keeps for them. */
   get size(): number {
-    let compressed = this.cutBytes + (this.firstPiece?.deflated.length ?? 0);
-    for (const piece of this.pieces) compressed += piece.deflated.length;
-    return this.text.length + compressed;
+    const parts = [...this.pieces, ...(this.firstPiece ? [this.firstPiece] : [])];
+    let bytes =
+      LIST_BYTES + this.text.length + this.rowStarts.byteLength + this.rowOf.size * MAP_ENTRY_BYTES;
+    for (const part of parts) bytes += part.deflated.length + PART_BYTES;
+    return bytes + this.cutBytes + this.cutPieces.size * (PART_BYTES + MAP_ENTRY_BYTES);
   }
 
   /**
@@ -77,36 +81,48 @@ export class KeptRouteList {
    */
   textRows(headed: boolean, leave: number | undefined): Buffer[] {
     if (!headed) return [this.text.subarray(1)];
-    const row = leave === undefined ? undefined : this.rows.get(leave);
-    if (!row) return [this.text];
-    return [this.text.subarray(0, row.start), this.text.subarray(row.end)];
+    const row = leave === undefined ? undefined : this.rowOf.get(leave);
+    if (row === undefined) return [this.text];
+    return [
+      this.text.subarray(0, this.rowStarts[row]),
+      this.text.subarray(this.rowStarts[row + 1]),
+    ];
   }
 
   /** The same rows compressed, as pieces of one deflate stream that more parts follow. */
   deflatedRows(headed: boolean, leave: number | undefined): DeflatedPart[] {
     if (!headed) return this.firstPiece ? [this.firstPiece, ...this.pieces.slice(1)] : [];
-    const row = leave === undefined ? undefined : this.rows.get(leave);
-    if (!row) return this.pieces;
+    const row = leave === undefined ? undefined : this.rowOf.get(leave);
+    if (row === undefined) return this.pieces;
     const rows = [...this.pieces];
-    rows[row.piece] = this.cutPiece(leave!, row);
+    rows[Math.floor(row / ROWS_PER_PIECE)] = this.cutPiece(leave!, row);
     return rows;
   }
 
-  private pieceText(i: number): Buffer {
-    return this.text.subarray(this.pieceStarts[i], this.pieceStarts[i + 1]);
+  private pieceText(piece: number): Buffer {
+    return this.text.subarray(...this.pieceSpan(piece));
   }
 
-  private cutPiece(leave: number, row: RowSpan): DeflatedPart {
+  /** Where a piece starts and ends in the text. */
+  private pieceSpan(piece: number): [number, number] {
+    const last = this.rowStarts.length - 1;
+    const first = piece * ROWS_PER_PIECE;
+    return [this.rowStarts[first]!, this.rowStarts[Math.min(first + ROWS_PER_PIECE, last)]!];
+  }
+
+  private cutPiece(leave: number, row: number): DeflatedPart {
     const kept = this.cutPieces.get(leave);
     if (kept) {
       this.cutPieces.delete(leave);
       this.cutPieces.set(leave, kept);
       return kept;
     }
-    const start = this.pieceStarts[row.piece]!;
-    const end = this.pieceStarts[row.piece + 1]!;
+    const [start, end] = this.pieceSpan(Math.floor(row / ROWS_PER_PIECE));
     const cut = deflatedPart(
-      Buffer.concat([this.text.subarray(start, row.start), this.text.subarray(row.end, end)]),
+      Buffer.concat([
+        this.text.subarray(start, this.rowStarts[row]),
+        this.text.subarray(this.rowStarts[row + 1], end),
+      ]),
     );
     this.cutPieces.set(leave, cut);
     this.cutBytes += cut.deflated.length;

@@ -4,13 +4,29 @@ import { KeptRouteList } from './kept-route-list.ts';
 import { routeDriverList } from './travel-list-session.ts';
 
 /**
- * What the kept lists of one process may hold together, text and compressed: a few hundred bytes
- * per driver, so some tens of thousands of drivers' lists, within a small server's memory.
+ * What the kept lists of one process may hold together in memory: a few hundred bytes per driver,
+ * so some tens of thousands of drivers' lists, within a small server's memory.
  */
 const MAX_KEPT_BYTES = 16 * 2 ** 20;
 
 const keyOf = (startCity: string, destination: string): string =>
   `${startCity}\u0000${destination}`;
+
+/** A route's current list, read afresh. */
+export type ReadRouteList = (startCity: string, destination: string) => Promise<KeptRouteList>;
+
+/** The route's drivers as the database has them now, in the order of their names. */
+export function routeListReader(db: Db): ReadRouteList {
+  return async (startCity, destination) => {
+    const rows = await routeDriverList(db, { startCity, destination });
+    const drivers: { id: number; name: string; json: string }[] = [];
+    for (const { id, name, json } of rows) {
+      if (id !== null && name !== null && json !== null) drivers.push({ id, name, json });
+    }
+    drivers.sort((a, b) => compareHungarian(a.name, b.name));
+    return new KeptRouteList(rows[0]?.list_version ?? '0', drivers);
+  };
+}
 
 /** Versions come from one sequence, so a larger one is a later state of the route. */
 const atLeast = (kept: string, wanted: string): boolean => BigInt(kept) >= BigInt(wanted);
@@ -25,7 +41,10 @@ export class RouteLists {
   private readonly kept = new Map<string, KeptRouteList>();
   private readonly reading = new Map<string, Promise<KeptRouteList>>();
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly read: ReadRouteList,
+    private readonly maxBytes = MAX_KEPT_BYTES,
+  ) {}
 
   async list(startCity: string, destination: string, version: string): Promise<KeptRouteList> {
     const key = keyOf(startCity, destination);
@@ -48,16 +67,6 @@ export class RouteLists {
     return read;
   }
 
-  private async read(startCity: string, destination: string): Promise<KeptRouteList> {
-    const rows = await routeDriverList(this.db, { startCity, destination });
-    const drivers: { id: number; name: string; json: string }[] = [];
-    for (const { id, name, json } of rows) {
-      if (id !== null && name !== null && json !== null) drivers.push({ id, name, json });
-    }
-    drivers.sort((a, b) => compareHungarian(a.name, b.name));
-    return new KeptRouteList(rows[0]?.list_version ?? '0', drivers);
-  }
-
   private keep(key: string, list: KeptRouteList): void {
     const old = this.kept.get(key);
     if (old && atLeast(old.version, list.version)) return;
@@ -67,7 +76,7 @@ export class RouteLists {
     let bytes = 0;
     for (const one of this.kept.values()) bytes += one.size;
     for (const [oldest, gone] of this.kept) {
-      if (bytes <= MAX_KEPT_BYTES || oldest === key) break;
+      if (bytes <= this.maxBytes || oldest === key) break;
       this.kept.delete(oldest);
       bytes -= gone.size;
     }

@@ -8,7 +8,7 @@ import {
   storedPart,
   type DeflatedPart,
 } from '../http/gzip-member.ts';
-import { RouteLists } from './route-lists.ts';
+import { routeListReader, RouteLists } from './route-lists.ts';
 import type { TripService } from './trip.service.ts';
 import type { TravelListRow } from './travel-list-session.ts';
 
@@ -42,7 +42,7 @@ export class TravelScreen {
     db: Db,
     private readonly trips: TripService,
   ) {
-    this.routes = new RouteLists(db);
+    this.routes = new RouteLists(routeListReader(db));
   }
 
   async reply(user: SessionUser, own: TravelListRow, gzip: boolean): Promise<TravelScreenBody> {
