@@ -7,14 +7,19 @@
 // prints the ratios (this build / that one). Medians over the runs, each a fresh phone (Pixel 7
 // viewport, no CPU slow-down: memory, not time).
 // Run after `ng build`: node --import tsx bench/client-heap.ts [runs] [baseline client folder]
-// (BENCH_CLIENT_DIR names another build to measure instead of dist/tour/browser)
+// (BENCH_CLIENT_DIR names another build to measure instead of dist/tour/browser; BENCH_HEAP_SNAPSHOT
+// names a folder that gets each build's heap snapshot back on the first tab in the first run, for
+// bench/heap-snapshot-summary.ts)
 import { Browser, CDPSession, devices, Page } from '@playwright/test';
+import { createWriteStream } from 'node:fs';
+import { join } from 'node:path';
 import { TripApi } from '../e2e/support/trip-api';
 import { BenchTarget, startTargets, stopTargets } from './bench-targets';
 import { launchChromium, median } from './phone-profile';
 
 const runs = Number(process.argv[2] ?? 5);
 const baselineDir = process.argv[3];
+const snapshotDir = process.env['BENCH_HEAP_SNAPSHOT'];
 
 const route = { startCity: 'Debrecen', destination: 'Baja' };
 
@@ -103,11 +108,28 @@ async function memoryAfterGc(cdp: CDPSession): Promise<Memory> {
   return { heap, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
+/** The heap as it is now, written to a file in Chrome's heap snapshot format. */
+async function writeHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  const out = createWriteStream(file);
+  const write = ({ chunk }: { chunk: string }) => out.write(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', write);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', write);
+    await new Promise((resolve) => out.end(resolve));
+  }
+}
+
 /** The two readings of a visit: on its last tab (the first one out of sight), and back on the first. */
 const readings = ['last tab', 'back'] as const;
 type Reading = (typeof readings)[number];
 
-async function measure(browser: Browser, target: BenchTarget): Promise<Record<Reading, Memory>> {
+async function measure(
+  browser: Browser,
+  target: BenchTarget,
+  snapshotFile?: string,
+): Promise<Record<Reading, Memory>> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
     await context.addInitScript(
@@ -127,7 +149,9 @@ async function measure(browser: Browser, target: BenchTarget): Promise<Record<Re
     };
     if (await page.locator('page-login').count()) await visitApp(page, target, onLastTab);
     else await visitStarter(page, onLastTab);
-    return { 'last tab': lastTab!, back: await memoryAfterGc(cdp) };
+    const back = await memoryAfterGc(cdp);
+    if (snapshotFile) await writeHeapSnapshot(cdp, snapshotFile);
+    return { 'last tab': lastTab!, back };
   } finally {
     await context.close();
   }
@@ -147,8 +171,13 @@ const browser = await launchChromium();
 try {
   const results = new Map(targets.map((t) => [t, [] as Record<Reading, Memory>[]]));
   for (let i = 0; i < runs; i++) {
-    for (const target of i % 2 ? [...targets].reverse() : targets)
-      results.get(target)!.push(await measure(browser, target));
+    for (const target of i % 2 ? [...targets].reverse() : targets) {
+      const snapshotFile =
+        snapshotDir && i === 0
+          ? join(snapshotDir, `${target.name.replace(/ /g, '-')}.heapsnapshot`)
+          : undefined;
+      results.get(target)!.push(await measure(browser, target, snapshotFile));
+    }
   }
   const medianOf = (target: BenchTarget, reading: Reading): Memory => {
     const all = results.get(target)!.map((r) => r[reading]);
