@@ -1,11 +1,14 @@
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import * as L from 'leaflet';
 import { describe, expect, it } from 'vitest';
-import { baseMapShapes } from './base-map-shapes';
+import { BaseMapShape, baseMapShapes } from './base-map-shapes';
 
 const A = [19, 47];
 const B = [20, 47.5];
 const C = [21, 46.5];
+const D = [20, 47];
+const E = [20.1, 47.1];
+const F = [20.2, 47];
 
 const collection = (...geometries: Geometry[]): FeatureCollection => ({
   type: 'FeatureCollection',
@@ -16,12 +19,29 @@ const collection = (...geometries: Geometry[]): FeatureCollection => ({
   })),
 });
 
-/** A shape's points as [lat, lng], nested as Leaflet gets them. */
-const points = (latlngs: unknown): unknown =>
-  latlngs instanceof L.LatLng ? [latlngs.lat, latlngs.lng] : (latlngs as unknown[]).map(points);
+/** A shape's rings (or lines) as [lat, lng] pairs, read back from its flat points. */
+const rings = (shape: BaseMapShape): number[][][] => {
+  const read: number[][][] = [];
+  let start = 0;
+  for (const end of shape.ends) {
+    const ring: number[][] = [];
+    for (let i = start; i < end; i++) {
+      const { lat, lng } = L.CRS.EPSG3857.pointToLatLng(
+        L.point(shape.points[2 * i]!, shape.points[2 * i + 1]!),
+        0,
+      );
+      ring.push([Number(lat.toFixed(9)), Number(lng.toFixed(9))]);
+    }
+    read.push(ring);
+    start = end;
+  }
+  return read;
+};
 
 describe('baseMapShapes', () => {
-  const cases: [string, Geometry, boolean, unknown][] = [
+  // A polygon's closing point is left out, as Leaflet leaves it out; rings of a multipolygon
+  // follow one another.
+  const cases: [string, Geometry, boolean, number[][][]][] = [
     [
       'a polygon',
       { type: 'Polygon', coordinates: [[A, B, C, A]] },
@@ -31,41 +51,49 @@ describe('baseMapShapes', () => {
           [47, 19],
           [47.5, 20],
           [46.5, 21],
+        ],
+      ],
+    ],
+    [
+      'a multipolygon, one with a hole',
+      {
+        type: 'MultiPolygon',
+        coordinates: [
+          [
+            [A, B, C, A],
+            [D, E, F, D],
+          ],
+          [[B, C, A]],
+        ],
+      },
+      true,
+      [
+        [
+          [47, 19],
+          [47.5, 20],
+          [46.5, 21],
+        ],
+        [
+          [47, 20],
+          [47.1, 20.1],
+          [47, 20.2],
+        ],
+        [
+          [47.5, 20],
+          [46.5, 21],
           [47, 19],
         ],
       ],
     ],
     [
-      'a multipolygon',
-      { type: 'MultiPolygon', coordinates: [[[A, B, C, A]], [[B, C, A, B]]] },
-      true,
-      [
-        [
-          [
-            [47, 19],
-            [47.5, 20],
-            [46.5, 21],
-            [47, 19],
-          ],
-        ],
-        [
-          [
-            [47.5, 20],
-            [46.5, 21],
-            [47, 19],
-            [47.5, 20],
-          ],
-        ],
-      ],
-    ],
-    [
-      'a line',
-      { type: 'LineString', coordinates: [A, B] },
+      'a line that ends where it began',
+      { type: 'LineString', coordinates: [A, B, A] },
       false,
       [
         [
           [47, 19],
           [47.5, 20],
+          [47, 19],
         ],
       ],
     ],
@@ -92,15 +120,12 @@ describe('baseMapShapes', () => {
     ],
   ];
 
-  it.each(cases)(
-    '%s: its points as latitude and longitude, filled or not',
-    (_name, geometry, filled, expected) => {
-      const [shape] = baseMapShapes(collection(geometry));
-      expect(shape.filled).toBe(filled);
-      expect(points(shape.latlngs)).toEqual(expected);
-      expect(shape.properties).toEqual({ n: 0 });
-    },
-  );
+  it.each(cases)('%s: its points in order, filled or not', (_name, geometry, filled, expected) => {
+    const [shape] = baseMapShapes(collection(geometry));
+    expect(shape.filled).toBe(filled);
+    expect(rings(shape)).toEqual(expected);
+    expect(shape.properties).toEqual({ n: 0 });
+  });
 
   it('leaves out points and features without a geometry, keeping the order of the rest', () => {
     const shapes = baseMapShapes({

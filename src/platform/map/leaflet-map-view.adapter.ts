@@ -133,7 +133,7 @@ class StartCityMarker implements MapMarker {
 /** An open map drawn by Leaflet: pans and zooms by touch, with tiles or the offline base map. */
 export class LeafletMapViewAdapter implements MapViewAdapter {
   private readonly drawn = new WeakMap<HTMLElement, () => void>();
-  /** Asked for once, kept as drawn points only: every map after the first draws from these. */
+  /** Asked for once, kept as flat points only: every map after the first draws from these. */
   private readonly borders: () => Promise<BaseMapShape[]>;
   private readonly water: () => Promise<BaseMapShape[]>;
 
