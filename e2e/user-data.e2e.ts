@@ -230,6 +230,37 @@ test.describe('own data', () => {
     expect(uploads).toBe(0);
   });
 
+  test('a passenger picks another of the offered destinations and saves it', async ({
+    page,
+    openApp,
+    api,
+  }) => {
+    const user = await api.register('passenger');
+    const token = await api.login(user);
+    const offered = (await api.post('/rest/user/getUserData/', {}, token))['destinations'];
+    expect(Array.isArray(offered) && offered.length > 1).toBe(true);
+    const cities = offered as string[];
+    await openApp();
+    const screen = await openOwnData(page, user);
+    const select = screen.locator('ion-select[name="destination"]');
+    await expect(select).toContainText(user.destination);
+
+    await select.tap();
+    const choices = page.locator('ion-popover ion-radio');
+    await expect(choices).toHaveText(cities);
+    const other = cities.findIndex((city) => city !== user.destination);
+    await choices.nth(other).tap();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(select).toContainText(cities[other]!);
+
+    const body = await save(page, screen);
+    expect(body['destination']).toBe(cities[other]);
+    expect(await acknowledge(page)).toBe(SAVED);
+    expect(await api.post('/rest/user/getUserData/', {}, token)).toMatchObject({
+      destination: cities[other],
+    });
+  });
+
   test('the "?" button explains the destination change', async ({ page, openApp, api }) => {
     const user = await api.register('passenger');
     await openApp();

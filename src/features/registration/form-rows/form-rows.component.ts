@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -12,6 +21,7 @@ import { TranslatePipe } from '../../../core/i18n/translate.pipe';
 import { choiceDialog } from '../choice-dialog';
 import { FieldFocusOutEvent } from '../registration.service';
 import { FormRow } from './form-row';
+import { SelectOpeningDirective } from './select-opening.directive';
 
 /**
  * A list of form rows as their descriptors say. The form that shows them keeps the state and
@@ -29,6 +39,7 @@ import { FormRow } from './form-row';
     IonSelect,
     IonSelectOption,
     IonButton,
+    SelectOpeningDirective,
     TranslatePipe,
   ],
   templateUrl: './form-rows.component.html',
@@ -55,6 +66,17 @@ export class FormRowsComponent {
 
   protected readonly choiceDialog = choiceDialog;
 
+  private readonly changes = inject(ChangeDetectorRef);
+  /** The choice row has been opened: from then on all its options are in the page. */
+  private readonly choicesOpened = signal(false);
+  /**
+   * Until it is opened the choice row holds only the chosen option, which its text needs; the
+   * others would be elements kept for nothing on a screen that lives as long as its tab.
+   */
+  protected readonly renderedChoices = computed(() =>
+    this.choicesOpened() ? this.choices() : this.choices().filter((city) => city === this.choice()),
+  );
+
   protected control(row: FormRow): FormControl {
     const control = this.form().get(row.control);
     if (!(control instanceof FormControl)) throw new Error(`No control ${row.control}`);
@@ -79,6 +101,13 @@ export class FormRowsComponent {
 
   protected onTapped(row: FormRow): void {
     if (row.kind === 'city') this.cityTapped.emit();
+  }
+
+  /** The select reads its options as it opens, within this tap: they are drawn at once. */
+  protected onChoicesOpening(): void {
+    if (this.choicesOpened()) return;
+    this.choicesOpened.set(true);
+    this.changes.detectChanges();
   }
 
   protected onEdited(row: FormRow): void {
