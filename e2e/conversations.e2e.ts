@@ -112,6 +112,11 @@ test.describe('messages between a passenger and his driver', () => {
     await expect(alertBox(page).locator('.alert-title')).toHaveText(M.exitTitle);
     await answerAlert(page, T.cancel);
     await expect(conversation(page)).toBeVisible();
+
+    // The toolbar's back arrow leads back to the driver's details.
+    await conversation(page).locator('ion-back-button').tap();
+    await expect(conversation(page)).toHaveCount(0);
+    await expect(userInfo(page)).toBeVisible();
   });
 });
 

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  CUSTOM_ELEMENTS_SCHEMA,
   inject,
   input,
   OnDestroy,
@@ -10,7 +11,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +19,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+// The back button's Angular wrapper asks for the router's outlet and navigation controller, and so
+// brings the whole router in; Ionic's own element pops the stack it is in just the same.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { checkMessageText, MESSAGE_MAX_CHARACTERS } from '../../../../common/message-text';
 import { asApiFailure } from '../../../core/api/api-failure';
 import { TranslatePipe } from '../../../core/i18n/translate.pipe';
@@ -35,7 +39,6 @@ import { messageTime } from './message-time';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonFooter,
@@ -43,6 +46,7 @@ import { messageTime } from './message-time';
     IonButton,
     TranslatePipe,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './conversation.page.html',
   styleUrl: './conversation.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,6 +67,7 @@ export class ConversationPage implements OnInit, OnDestroy {
   private readonly content = viewChild(IonContent);
 
   constructor() {
+    defineIonBackButton();
     this.conversations.incoming.pipe(takeUntilDestroyed()).subscribe((live) => {
       if (live.email.toLowerCase() === this.partner().email.toLowerCase())
         this.received([live.message]);
