@@ -191,6 +191,21 @@ export default tseslint.config(
       ],
     },
   },
+  // A dynamic import keeps every export of what it loads, used or not: of Ionic's Angular barrel,
+  // its router outlet and with it the whole router.
+  {
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportExpression[source.value='@ionic/angular/common']",
+          message:
+            "Import from '@ionic/angular/common' statically, in a module that is itself loaded lazily.",
+        },
+      ],
+    },
+  },
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -1,4 +1,4 @@
-import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
+import { EnvironmentInjector, inject, Injectable } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -22,14 +22,8 @@ export class LazyOverlays {
     return this.injector.get(LoadingController);
   });
 
-  // Ionic leaves the modal controller and its delegate to the app's providers: an injector of their own.
   readonly modals: () => Promise<ModalController> = loadOnce(async () => {
-    const [{ ModalController }, { AngularDelegate }] = await Promise.all([
-      import('@ionic/angular/modal-controller'),
-      import('@ionic/angular/common'),
-    ]);
-    return createEnvironmentInjector([AngularDelegate, ModalController], this.injector).get(
-      ModalController,
-    );
+    const { createModalController } = await import('./lazy-modal-controller');
+    return createModalController(this.injector);
   });
 }
