@@ -3,8 +3,7 @@ import { FeatureCollectionReply, PlacesQuery, PlacesReply } from '../../common/a
 import type { AppContext } from '../app-context.ts';
 import { sendJsonText } from '../http/json-text.ts';
 import { ApiError } from '../http/api-error.ts';
-import { regionBordersJson } from './borders.service.ts';
-import { regionWaterJson } from './water.service.ts';
+import { baseMapLayers } from './base-map-layers.ts';
 import {
   PLACE_LIMIT,
   placesInBounds,
@@ -45,14 +44,14 @@ export const baseMapRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   app.get(
     '/map/borders',
     { schema: { response: { 200: FeatureCollectionReply } } },
-    async (_request, reply) => sendJsonText(reply.headers(daily), regionBordersJson()),
+    async (_request, reply) => sendJsonText(reply.headers(daily), (await baseMapLayers()).borders),
   );
 
   // Drawn below the places: lakes and the main rivers.
   app.get(
     '/map/water',
     { schema: { response: { 200: FeatureCollectionReply } } },
-    async (_request, reply) => sendJsonText(reply.headers(daily), regionWaterJson()),
+    async (_request, reply) => sendJsonText(reply.headers(daily), (await baseMapLayers()).water),
   );
 
   app.get(

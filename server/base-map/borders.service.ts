@@ -109,17 +109,11 @@ export function regionBorders(atlas: Parameters<typeof feature>[0]): FeatureColl
   return { type: 'FeatureCollection', features };
 }
 
-let shared: string | undefined;
-
-/** The region's borders from the 1:10m Natural Earth atlas, as JSON text, built once per process. */
+/** The region's borders from the 1:10m Natural Earth atlas, as JSON text. */
 export function regionBordersJson(): string {
-  if (shared === undefined) {
-    const require = createRequire(import.meta.url);
-    // Read, not required: require would keep the whole parsed atlas (tens of MB) for good.
-    const atlas = JSON.parse(
-      readFileSync(require.resolve('world-atlas/countries-10m.json'), 'utf8'),
-    ) as Parameters<typeof feature>[0];
-    shared = JSON.stringify(regionBorders(atlas));
-  }
-  return shared;
+  const require = createRequire(import.meta.url);
+  const atlas = JSON.parse(
+    readFileSync(require.resolve('world-atlas/countries-10m.json'), 'utf8'),
+  ) as Parameters<typeof feature>[0];
+  return JSON.stringify(regionBorders(atlas));
 }

@@ -1,4 +1,3 @@
-import { Worker } from 'node:worker_threads';
 import type { Position } from 'geojson';
 import {
   readCachedGazetteer,
@@ -9,6 +8,7 @@ import { readHungaryBorder } from './hungary-border.ts';
 import { mergePlaces } from './merge-places.ts';
 import { readOfficialSettlements, type OfficialSettlement } from './official-settlements.ts';
 import { PLACE_SOURCES, type PlaceSourceName, type SourcePlace } from './place-sources.ts';
+import { threadResult } from '../system/thread-result.ts';
 
 export type GazetteerPart = PlaceSourceName | 'border' | 'official';
 
@@ -28,18 +28,8 @@ export function readGazetteerPart(
 }
 
 function inWorker<T>(parts: GazetteerPart[]): Promise<T[]> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./place-sources.worker.mjs', import.meta.url), {
-      workerData: parts,
-    });
-    worker.once('message', (value: T[]) => {
-      resolve(value);
-      void worker.terminate();
-    });
-    worker.once('error', reject);
-    // Settles the promise if the thread ended without an answer (a settled promise ignores this).
-    worker.once('exit', (code) => reject(new Error(`gazetteer data worker ended with ${code}`)));
-  });
+  const entry = new URL('./place-sources.worker.mjs', import.meta.url);
+  return threadResult<T[]>(entry, parts, 'gazetteer data');
 }
 
 /** Reads the data sets side by side, each in a thread, and keeps only what the country needs. */
