@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { sql, type Kysely } from 'kysely';
 import { livePairStatements } from './live-world.ts';
-import { BENCH_PASSWORD, seedStatements, WORLDS } from './world.ts';
+import { BENCH_PASSWORD, BENCH_WORLDS, seedStatements } from './world.ts';
 
 const root = resolve(process.env['BENCH_SERVER_ROOT'] || join(import.meta.dirname, '..', '..'));
 const load = (path: string) => import(pathToFileURL(join(root, path)).href);
@@ -15,7 +15,7 @@ const { buildServer } = await load('server/app.ts');
 const { defaultConfig } = await load('server/config.ts');
 const { hashPassword } = await load('server/auth/password-hasher.ts');
 
-const world = WORLDS[Number(process.env['BENCH_WORLD'] || 0)]!;
+const world = BENCH_WORLDS[Number(process.env['BENCH_WORLD'] || 0)]!;
 const dataDir = mkdtempSync(join(tmpdir(), 'trip-bench-'));
 const app = await buildServer({
   ...defaultConfig,

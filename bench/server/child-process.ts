@@ -43,6 +43,37 @@ export function profileArgs(): string[] {
   return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
 }
 
+export interface RunningServer {
+  base: string;
+  stop: () => Promise<void>;
+}
+
+/** BENCH_NODE_FLAGS: node flags of the embedded server (e.g. those scripts/run-server.sh gives it). */
+const NODE_FLAGS = (process.env['BENCH_NODE_FLAGS'] ?? '').split(' ').filter(Boolean);
+
+/** The embedded trip server of `root` in a child process, seeded with BENCH_WORLDS[worldIndex]. */
+export async function startEmbeddedServer(
+  root: string,
+  worldIndex: number,
+): Promise<RunningServer> {
+  const child = spawn(
+    process.execPath,
+    [
+      ...NODE_FLAGS,
+      ...profileArgs(),
+      '--import',
+      'tsx',
+      join(import.meta.dirname, 'bench-server.ts'),
+    ],
+    {
+      env: { ...process.env, BENCH_WORLD: String(worldIndex), BENCH_SERVER_ROOT: root },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const match = await firstLine(child, /^\{"port":([0-9]+)\}$/);
+  return { base: `http://127.0.0.1:${match[1]}/tour`, stop: stopper(child) };
+}
+
 export interface PostgresServer {
   base: string;
   pid: number;

@@ -6,10 +6,9 @@
 // BENCH_ONLY and BENCH_WORKERS narrow the run (see below); BENCH_CPU_PROF_DIR profiles the measured servers.
 // BENCH_NODE_FLAGS: node flags of the embedded server (e.g. those scripts/run-server.sh gives it).
 // BENCH_LOAD_THREADS: threads of the load generator for a run of all 50 connections (default 4).
-import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import autocannon, { type Options, type Result } from 'autocannon';
+import { post, replyCheck } from './bench-calls.ts';
 import { startCluster } from '../../server/test-support/postgres-cluster.ts';
 import {
   BENCH_PASSWORD,
@@ -19,7 +18,7 @@ import {
   WORLDS,
   type WorldSpec,
 } from './world.ts';
-import { firstLine, profileArgs, startPostgresServer, stopper } from './child-process.ts';
+import { startEmbeddedServer, startPostgresServer, type RunningServer } from './child-process.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
@@ -27,65 +26,6 @@ const ROOT = resolve(process.env['BENCH_SERVER_ROOT'] || join(import.meta.dirnam
 // One thread reads no more than a few hundred replies of 600 kB a second, fewer than one server
 // process writes: the load comes from threads in proportion to a run's connections.
 const LOAD_THREADS = Number(process.env['BENCH_LOAD_THREADS'] || 4);
-
-interface Running {
-  base: string;
-  stop: () => Promise<void>;
-}
-
-const NODE_FLAGS = (process.env['BENCH_NODE_FLAGS'] ?? '').split(' ').filter(Boolean);
-
-async function startEmbedded(worldIndex: number): Promise<Running> {
-  const child = spawn(
-    process.execPath,
-    [
-      ...NODE_FLAGS,
-      ...profileArgs(),
-      '--import',
-      'tsx',
-      join(import.meta.dirname, 'bench-server.ts'),
-    ],
-    {
-      env: { ...process.env, BENCH_WORLD: String(worldIndex), BENCH_SERVER_ROOT: ROOT },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const match = await firstLine(child, /^\{"port":([0-9]+)\}$/);
-  return { base: `http://127.0.0.1:${match[1]}/tour`, stop: stopper(child) };
-}
-
-const require = createRequire(import.meta.url);
-
-/**
- * The file of a check of each reply, as the load generator's threads load it; loaded here first,
- * since the generator would run unchecked if it could not load it.
- */
-function replyCheck(name: string): string {
-  const path = join(import.meta.dirname, 'reply-checks', `${name}.cjs`);
-  if (typeof require(path) !== 'function') throw new Error(`${path} exports no check`);
-  return path;
-}
-
-function post(
-  base: string,
-  path: string,
-  body: unknown,
-  token?: string,
-  headers: Record<string, string> = {},
-): Options {
-  return {
-    url: `${base}${path}?nocachestring=1`,
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json; charset=utf-8',
-      ...(token ? { Auth: token } : {}),
-      ...headers,
-    },
-    body: JSON.stringify(body),
-    verifyBody: replyCheck(headers['Accept-Encoding'] === 'gzip' ? 'gzip' : 'status-ok'),
-  };
-}
 
 function scenarios(
   base: string,
@@ -112,6 +52,12 @@ function scenarios(
     {
       name: 'travel screen, driver',
       options: post(base, '/rest/page/travelScreen/', {}, DRIVER_TOKEN),
+    },
+    {
+      name: 'travel screen, driver, gzip',
+      options: post(base, '/rest/page/travelScreen/', {}, DRIVER_TOKEN, {
+        'Accept-Encoding': 'gzip',
+      }),
     },
     {
       name: 'travel screen, passenger, one call at a time',
@@ -160,7 +106,7 @@ function run(options: Options, connections = CONNECTIONS): Promise<Result> {
   });
 }
 
-async function measure(setup: string, server: Running, world: WorldSpec): Promise<void> {
+async function measure(setup: string, server: RunningServer, world: WorldSpec): Promise<void> {
   try {
     let trivial = 0;
     for (const s of scenarios(server.base, world)) {
@@ -190,7 +136,7 @@ const wanted = (setup: string): boolean => only === '' || setup.includes(only);
 
 for (const [i, world] of WORLDS.entries()) {
   const setup = `embedded, ${world.name}`;
-  if (wanted(setup)) await measure(setup, await startEmbedded(i), world);
+  if (wanted(setup)) await measure(setup, await startEmbeddedServer(ROOT, i), world);
 }
 
 let adminUrl = process.env['BENCH_DATABASE_URL'];

@@ -29,6 +29,17 @@ export const WORLDS: WorldSpec[] = [
   },
 ];
 
+/** Beyond the worlds that every benchmark runs: two drivers of one city pair, 300 passengers each. */
+export const MANY_PASSENGERS_WORLD: WorldSpec = {
+  name: 'two drivers, 300 passengers each',
+  users: 602,
+  driverEvery: 301,
+  cities: CITIES.slice(0, 1),
+};
+
+/** The worlds a bench server may seed, by their index. */
+export const BENCH_WORLDS: WorldSpec[] = [...WORLDS, MANY_PASSENGERS_WORLD];
+
 export const BENCH_PASSWORD = 'bench-jelszo';
 export const PASSENGER_TOKEN = 'bench-passenger-token-0000000000000000000000';
 export const DRIVER_TOKEN = 'bench-driver-token-000000000000000000000000000';
