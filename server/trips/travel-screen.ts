@@ -1,7 +1,7 @@
-import { gzipSync } from 'node:zlib';
 import type { SessionUser } from '../auth/session.service.ts';
 import type { Db } from '../db/schema.ts';
 import { minutesLeft } from './change-period.ts';
+import { DriverReplies } from './driver-replies.ts';
 import {
   gzipMember,
   lastDeflatedPart,
@@ -27,14 +27,16 @@ interface ReplyEnd {
 }
 
 /**
- * The travel screen's reply. A driver's list is his passengers, read with his session. A
- * passenger's is his route's kept list of drivers with what is his own laid over it: the driver he
- * joined heads the list as he sees that one (joined, perhaps accepted, the minutes of the change
- * lock), and leaves his place in the kept order. Per call only that head is written; the kept
- * text and its compressed pieces are copied as they are.
+ * The travel screen's reply. A driver's list is his passengers, read with his session and
+ * compressed once for as long as it stays the same. A passenger's is his route's kept list of
+ * drivers with what is his own laid over it: the driver he joined heads the list as he sees that
+ * one (joined, perhaps accepted, the minutes of the change lock), and leaves his place in the kept
+ * order. Per call only that head is written; the kept text and its compressed pieces are copied as
+ * they are.
  */
 export class TravelScreen {
   private readonly routes: RouteLists;
+  private readonly drivers = new DriverReplies();
   /** The ends by their text: the help differs only by the kind of user. */
   private readonly ends = new Map<string, ReplyEnd>();
 
@@ -53,7 +55,9 @@ export class TravelScreen {
         Buffer.from(this.trips.driverList(own.passengers).slice(1, -1)),
         end.text,
       ]);
-      return gzip ? { body: gzipSync(text), gzipped: true } : { body: text, gzipped: false };
+      return gzip
+        ? { body: this.drivers.gzipped(user.id, text), gzipped: true }
+        : { body: text, gzipped: false };
     }
     const list = await this.routes.list(user.startCity, user.destination, own.list_version ?? '0');
     const joined = own.json;
