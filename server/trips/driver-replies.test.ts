@@ -39,7 +39,7 @@ describe("drivers' compressed travel replies", () => {
 
   it('count in their size about what they hold in memory, and keep within their cap', () => {
     let size = 0;
-    const held = retainedBytesOfOne(20, () => {
+    const held = retainedBytesOfOne(100, () => {
       const replies = new DriverReplies();
       for (let driver = 0; driver < 50; driver++) replies.gzipped(driver, reply(5));
       size = replies.size;

@@ -8,7 +8,7 @@ import { ownBytes } from '../http/gzip-member.ts';
 const MAX_KEPT_BYTES = 4 * 2 ** 20;
 
 /** V8's share of one kept reply besides its bytes: the entry, its object and two Buffers. */
-const REPLY_BYTES = 560;
+const REPLY_BYTES = 480;
 
 interface KeptReply {
   text: Buffer;

@@ -77,10 +77,10 @@ describe('a kept route list written into a reply', () => {
   });
 
   const holding: { name: string; drivers: ListedDriver[]; lists: number; cutAll?: boolean }[] = [
-    { name: 'a few drivers', drivers: drivers.slice(0, 6), lists: 400 },
-    { name: 'a few pieces', drivers, lists: 60 },
-    { name: 'a few pieces, one cut for each driver', drivers, lists: 30, cutAll: true },
-    { name: 'a long list', drivers: listedDrivers(2000), lists: 8 },
+    { name: 'a few drivers', drivers: drivers.slice(0, 6), lists: 2000 },
+    { name: 'a few pieces', drivers, lists: 200 },
+    { name: 'a few pieces, one cut for each driver', drivers, lists: 100, cutAll: true },
+    { name: 'a long list', drivers: listedDrivers(2000), lists: 20 },
   ];
   for (const c of holding) {
     it(`counts in its size about what it holds in memory: ${c.name}`, () => {

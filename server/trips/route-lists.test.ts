@@ -10,7 +10,7 @@ const drivers = listedDrivers(150);
 describe('the kept lists of a process', () => {
   it('let the route asked for least lately go once what they hold in memory passes the cap', async () => {
     // The cap holds three and a half lists as the memory really counts them.
-    const oneList = retainedBytesOfOne(40, () => new KeptRouteList('1', drivers));
+    const oneList = retainedBytesOfOne(200, () => new KeptRouteList('1', drivers));
     const reads: string[] = [];
     const lists = new RouteLists(async (startCity) => {
       reads.push(startCity);
