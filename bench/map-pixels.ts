@@ -18,7 +18,8 @@ const startCity = process.argv[3] ?? 'Budapest';
 const ZOOM_OUT_STEPS = 5;
 const ZOOM_IN_STEPS = 9;
 /** The places of a new view are asked for after it settles, then drawn. */
-const SETTLE_MS = 1500;
+const SETTLE_MS = 700;
+const MAX_SHOTS = 30;
 
 async function views(browser: Browser, target: BenchTarget): Promise<Buffer[]> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -36,9 +37,16 @@ async function views(browser: Browser, target: BenchTarget): Promise<Buffer[]> {
     await login.getByRole('button', { name: 'Belépés' }).tap();
     await page.locator('page-home .info-row').first().waitFor();
     const area = page.locator('page-home google-maps .map-area');
+    // A view is taken once two screenshots in a row agree: moves, zooms and labels have settled.
     const shot = async (): Promise<Buffer> => {
-      await page.waitForTimeout(SETTLE_MS);
-      return area.screenshot();
+      let last = await area.screenshot();
+      for (let i = 0; i < MAX_SHOTS; i++) {
+        await page.waitForTimeout(SETTLE_MS);
+        const next = await area.screenshot();
+        if (next.equals(last)) return next;
+        last = next;
+      }
+      throw new Error(`${target.name}: the map did not settle`);
     };
     const shots = [await shot()];
     for (let i = 0; i < ZOOM_OUT_STEPS; i++) {

@@ -31,16 +31,26 @@ function boxesOf(element: Element | undefined | null): Box[] {
     .filter((r) => r.width > 0 && r.height > 0);
 }
 
-/** The label of one settlement: a dot and the name beside it. */
-function placeIcon(name: string): L.DivIcon {
-  const root = document.createElement('div');
+/**
+ * Every settlement label's element; the dot and the name go straight into it, since an icon
+ * given its content as an element wraps it in one more.
+ */
+const placeIcon = L.divIcon({ className: 'map-place', iconSize: [8, 8], iconAnchor: [4, 4] });
+
+/** The label of one settlement on the layer: a dot and the name beside it. */
+function addPlaceLabel(place: BaseMapPlace, layer: L.LayerGroup): L.Marker {
+  const label = L.marker([place.lat, place.lng], {
+    icon: placeIcon,
+    interactive: false,
+    keyboard: false,
+  }).addTo(layer);
   const dot = document.createElement('span');
   dot.className = 'map-place-dot';
-  const label = document.createElement('span');
-  label.className = 'map-place-name';
-  label.textContent = name;
-  root.append(dot, label);
-  return L.divIcon({ className: 'map-place', html: root, iconSize: [8, 8], iconAnchor: [4, 4] });
+  const name = document.createElement('span');
+  name.className = 'map-place-name';
+  name.textContent = place.name;
+  label.getElement()!.append(dot, name);
+  return label;
 }
 
 function visibleArea(map: L.Map): VisibleArea {
@@ -168,11 +178,7 @@ export class LeafletBaseMap {
       ) {
         continue;
       }
-      const label = L.marker([place.lat, place.lng], {
-        icon: placeIcon(place.name),
-        interactive: false,
-        keyboard: false,
-      }).addTo(this.places);
+      const label = addPlaceLabel(place, this.places);
       const boxes = boxesOf(label.getElement());
       if (boxes.some((box) => taken.some((other) => overlaps(box, other)))) {
         label.remove();

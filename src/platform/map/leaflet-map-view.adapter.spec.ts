@@ -156,6 +156,12 @@ describe('LeafletMapViewAdapter', () => {
     }
     const names = [...element.querySelectorAll('.map-place-name')].map((e) => e.textContent);
     expect(names).toEqual(['Hajdúsámson']);
+    // The marker's own element holds the dot and the name, with no wrapper between.
+    const label = element.querySelector('.map-place')!;
+    expect([...label.children].map((e) => e.className)).toEqual([
+      'map-place-dot',
+      'map-place-name',
+    ]);
   });
 
   it('fills the lakes in a pane of their own, above the land and below the labels', async () => {
