@@ -29,7 +29,7 @@ import { Translator } from '../../core/i18n/translator';
 import { UtilService } from '../../core/api/util.service';
 import { HiddenServerPanel } from './hidden-server-panel';
 import { LoginData, LoginForm } from './login-form';
-import { loginFields } from './login-fields.loader';
+import { loginFields, loginFieldsDefined } from './login-fields.loader';
 import { loginFailureTexts } from './login-failure-texts';
 import { RememberedLogin } from './remembered-login';
 import { StartUpReady } from '../start-up/start-up-ready';
@@ -72,7 +72,7 @@ export class LoginPage implements OnInit {
   protected readonly formValid = this.form.complete;
   protected readonly stayInCheck = signal(false);
   /** The fields' elements are defined: until then the list keeps its place, empty. */
-  protected readonly fieldsShown = signal(false);
+  protected readonly fieldsShown = signal(loginFieldsDefined());
   protected readonly version = signal('');
   currentLanguage: string | undefined;
   private loading: HTMLIonLoadingElement | undefined;
