@@ -11,8 +11,11 @@
 // loads both in turn and prints the ratios of the medians (this build / that one). The second
 // build may be another build of this app or Ionic's tabs starter; the starter is ready when its
 // first tab shows its content.
-// Run after `ng build`: node --import tsx bench/cold-start.ts [runs] [baseline client folder]
-// (BENCH_CLIENT_DIR names another build to measure instead of dist/tour/browser)
+// The ratios are also given run by run ("paired"): the median of this build's time over the
+// baseline's in the same turn, which a slow spell of a shared machine moves less.
+// Run after `npm run build`: node --import tsx bench/cold-start.ts [runs] [baseline client folder]
+// (BENCH_CLIENT_DIR names another build to measure instead of dist/tour/browser; BENCH_PROFILE
+// the one phone profile to run, by its name, e.g. "CPU 4x")
 import { Browser, Page } from '@playwright/test';
 import { recordStartMarks, startMarksOf } from './start-marks';
 import { BenchTarget, startTargets, stopTargets } from './bench-targets';
@@ -137,10 +140,24 @@ async function returningStart(
   }
 }
 
+/** Per metric, the median of the ratios of the two builds' times taken in the same turn. */
+function pairedRatios(own: Record<Metric, number[]>, base: Record<Metric, number[]>): string[] {
+  return metrics
+    .filter((m) => own[m].length && own[m].length === base[m].length)
+    .map((m) => {
+      const ratios = own[m].map((time, i) => time / base[m][i]!);
+      return `${m} ${median(ratios).toFixed(2)}`;
+    });
+}
+
 const targets = await startTargets(baselineDir);
 const browser = await launchChromium();
 try {
-  for (const profile of phoneProfiles) {
+  const profiles = phoneProfiles.filter(
+    (p) => process.env['BENCH_PROFILE'] === undefined || p.name === process.env['BENCH_PROFILE'],
+  );
+  if (!profiles.length) throw new Error(`no phone profile named ${process.env['BENCH_PROFILE']}`);
+  for (const profile of profiles) {
     const results = new Map<BenchTarget, Record<Metric, number[]>>(
       targets.map((t) => [
         t,
@@ -184,6 +201,7 @@ try {
           `returning (against its ready) ${(median(own.returning) / median(base.ready)).toFixed(2)}`,
         );
       console.log(`  this build / baseline: ${ratios.join(', ')}`);
+      console.log(`  paired (median of each turn's ratio): ${pairedRatios(own, base).join(', ')}`);
     }
   }
 } finally {
