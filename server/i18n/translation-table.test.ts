@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, it } from 'node:test';
+import ts from 'typescript';
 import { lookupKey } from './translation-lookup.ts';
 import { flattenTable } from './flat-table.ts';
 import { loadTranslationTables } from './translation-tables.ts';
@@ -24,11 +25,29 @@ function clientFiles(dir: string): string[] {
   return found;
 }
 
+/**
+ * The literals of a TypeScript file, quotes included, so that a key-like name quoted in a comment
+ * is not taken for a key. Inline templates are literals too, and are searched as a page is.
+ */
+function literalsOf(file: string, text: string): string {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
+  const literals: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node))
+      literals.push(node.getText(source));
+    else ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return literals.join('\n');
+}
+
 /** Every translation key the client source writes as a quoted literal, with the file that uses it. */
 function clientKeys(): Map<string, string> {
   const keys = new Map<string, string>();
   for (const file of clientFiles(join(ROOT, 'src'))) {
-    for (const match of readFileSync(file, 'utf8').matchAll(QUOTED)) {
+    const text = readFileSync(file, 'utf8');
+    const searched = file.endsWith('.ts') ? literalsOf(file, text) : text;
+    for (const match of searched.matchAll(QUOTED)) {
       const key = match[2] as string;
       if (KEY.test(key) && !keys.has(key)) keys.set(key, relative(ROOT, file));
     }
