@@ -106,12 +106,10 @@ test.describe('map tab', () => {
     api,
     openAppAs,
   }) => {
-    const passenger = await api.register('passenger', {
-      startCity: 'Debrecen',
-      destination: 'Cegléd',
-    });
-    await api.register('driver', { startCity: 'Debrecen', destination: 'Cegléd' });
-    await api.register('driver', { startCity: 'Debrecen', destination: 'Cegléd' });
+    const route = await ownRoute(api);
+    const passenger = await api.register('passenger', route);
+    await api.register('driver', route);
+    await api.register('driver', route);
     await openAppAs(passenger);
     const map = page.locator('page-home google-maps');
     await expect(map.locator('.info-row').nth(1)).toHaveText(/Sofőrök az úti célod felé\s*2/);
@@ -123,10 +121,7 @@ test.describe('map tab', () => {
     api,
     openAppAs,
   }) => {
-    const driver = await api.register('driver', {
-      startCity: 'Debrecen',
-      destination: 'Dunaújváros',
-    });
+    const driver = await api.register('driver', await ownRoute(api));
     await openAppAs(driver);
     const map = page.locator('page-home google-maps');
     await expect(map.locator('.info-row').nth(1)).toHaveText(/Sofőrök az úti célod felé\s*1/);
@@ -139,12 +134,9 @@ test.describe('map tab', () => {
     api,
     openAppAs,
   }) => {
-    const passenger = await api.register('passenger', {
-      startCity: 'Debrecen',
-      destination: 'Eger',
-    });
-    for (let i = 0; i < 3; i++)
-      await api.register('driver', { startCity: 'Debrecen', destination: 'Eger' });
+    const route = await ownRoute(api);
+    const passenger = await api.register('passenger', route);
+    for (let i = 0; i < 3; i++) await api.register('driver', route);
     await openAppAs(passenger);
     const map = page.locator('page-home google-maps');
     await expect(map.locator('.info-row').nth(1)).toHaveText(/Sofőrök az úti célod felé\s*3/);

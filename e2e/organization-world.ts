@@ -1,7 +1,7 @@
 import { Browser, devices, expect, Locator, Page } from '@playwright/test';
 import type { E2eDeviceConfig } from '../src/platform/testing/e2e-device-control';
 import { openTab } from './support/tabs';
-import { RegisteredUser, TripApi } from './support/trip-api';
+import { RegisteredUser, routeKey, routesInUse, TripApi } from './support/trip-api';
 import { scanScreenOf } from './support/accessibility';
 
 /** Texts of the translation table that the organisation screens show. */
@@ -34,11 +34,15 @@ let routeCounter = 0;
 export async function ownRoute(api: TripApi): Promise<{ startCity: string; destination: string }> {
   const reply = await api.post('/rest/user/destinations/', { str: 'Debrecen' });
   const cities = reply['cities'] as string[];
-  routeCounter += 1;
-  return {
-    startCity: 'Debrecen',
-    destination: cities[(process.pid + routeCounter) % cities.length],
-  };
+  for (let tried = 0; tried < cities.length; tried++) {
+    routeCounter += 1;
+    const destination = cities[(process.pid + routeCounter) % cities.length]!;
+    const key = routeKey('Debrecen', destination);
+    if (routesInUse.has(key)) continue;
+    routesInUse.add(key);
+    return { startCity: 'Debrecen', destination };
+  }
+  throw new Error('every destination from Debrecen is already used by a test of this worker');
 }
 
 /** A second phone: a browser context of its own, with the default page's device settings. */

@@ -3,6 +3,13 @@ import type { TripServer } from './trip-server';
 export const TEST_PASSWORD = 'titok123';
 let counter = 0;
 
+/** The routes this worker's registrations used, so that a test can take one nobody else did. */
+export const routesInUse = new Set<string>();
+
+export function routeKey(startCity: string, destination: string): string {
+  return `${startCity}→${destination}`;
+}
+
 export interface RegisteredUser {
   readonly email: string;
   readonly password: string;
@@ -68,6 +75,7 @@ export class TripApi {
       body,
     );
     if (reply['status'] !== 'OK') throw new Error(`registration refused: ${JSON.stringify(reply)}`);
+    routesInUse.add(routeKey(body.startCity, body.destination));
     return {
       email: body.email,
       password: TEST_PASSWORD,
