@@ -29,6 +29,9 @@ describe('the index page names the API path of the server that serves it', () =>
 
 /** A service worker's files keep their names from build to build. */
 const SERVICE_WORKER_FILES = ['ngsw-worker.js', 'ngsw.json', 'safety-worker.js'];
+/** Names as the builds write them: upper-case hashes, and base64url ones with - and _ in them. */
+const HASHED_FILES = ['chunk-C4_-AxLP.js', 'chunk-BZhBeCD-.js', 'styles-PA7HHCOX.css'];
+const UNHASHED_FILES = ['dark.css', 'leaflet-map.css', 'worker-basic.min.js', 'service-worker.js'];
 
 describe('client files', () => {
   const dir = mkdtempSync(join(tmpdir(), 'trip-client-'));
@@ -39,6 +42,7 @@ describe('client files', () => {
       '<!doctype html><html><head><title>k</title></head></html>',
     );
     writeFileSync(join(dir, 'main-ABCD1234.js'), 'console.log(1)');
+    for (const name of [...HASHED_FILES, ...UNHASHED_FILES]) writeFileSync(join(dir, name), '');
     writeFileSync(
       join(dir, 'ngsw.json'),
       JSON.stringify({ hashTable: { '/index.html': 'built', '/main-ABCD1234.js': 'js' } }),
@@ -88,6 +92,18 @@ describe('client files', () => {
     const res = await fetch(`${root}/main-ABCD1234.js`);
     assert.equal(await res.text(), 'console.log(1)');
     assert.match(res.headers.get('cache-control') ?? '', /immutable/);
+  });
+
+  it('lets phones keep only the files named by their content', async () => {
+    const root = new URL(s.base).origin;
+    for (const name of HASHED_FILES) {
+      const res = await fetch(`${root}/${name}`);
+      assert.match(res.headers.get('cache-control') ?? '', /immutable/, name);
+    }
+    for (const name of UNHASHED_FILES) {
+      const res = await fetch(`${root}/${name}`);
+      assert.equal(res.headers.get('cache-control'), 'no-cache', name);
+    }
   });
 
   it("asks anew for a service worker's unhashed files", async () => {

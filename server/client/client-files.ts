@@ -22,6 +22,9 @@ export function withIndexHash(manifest: string, index: string): string {
   return JSON.stringify(parsed);
 }
 
+/** The build's content-named files: its hashes are eight characters of base64url, any case. */
+const HASHED_FILE = /[\\/](?:main|polyfills|styles|chunk|worker)-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+
 /** Serves the built client at "/": hashed files kept by phones, the index page asked for anew. */
 export async function registerClientFiles(
   app: FastifyInstance,
@@ -52,7 +55,7 @@ export async function registerClientFiles(
     index: false,
     wildcard: true,
     setHeaders: (reply, path) => {
-      const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+      const hashed = HASHED_FILE.test(path);
       reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
