@@ -10,12 +10,12 @@
 // (BENCH_CLIENT_DIR names another build to measure instead of dist/tour/browser; BENCH_HEAP_SNAPSHOT
 // names a folder that gets each build's heap snapshot back on the first tab in the first run, for
 // bench/heap-snapshot-summary.ts)
-import { Browser, CDPSession, devices, Page } from '@playwright/test';
+import { Browser, CDPSession, Page } from '@playwright/test';
 import { createWriteStream } from 'node:fs';
 import { join } from 'node:path';
 import { TripApi } from '../e2e/support/trip-api';
 import { BenchTarget, startTargets, stopTargets } from './bench-targets';
-import { launchChromium, median } from './phone-profile';
+import { launchChromium, median, phoneContext } from './phone-profile';
 
 const runs = Number(process.argv[2] ?? 5);
 const baselineDir = process.argv[3];
@@ -130,12 +130,8 @@ async function measure(
   target: BenchTarget,
   snapshotFile?: string,
 ): Promise<Record<Reading, Memory>> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const context = await phoneContext(browser, target.server.baseUrl);
   try {
-    await context.addInitScript(
-      (url) => localStorage.setItem('my-app.SERVERURL', JSON.stringify(url)),
-      target.server.baseUrl,
-    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

@@ -4,13 +4,13 @@
 // writes the two screenshots of each view that differs.
 // Run after `ng build`: node --import tsx bench/map-pixels.ts <other client folder> [start city]
 // (BENCH_CLIENT_DIR names another build to compare instead of dist/tour/browser)
-import { Browser, devices } from '@playwright/test';
+import { Browser } from '@playwright/test';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { BenchTarget, startTargets, stopTargets } from './bench-targets';
-import { launchChromium } from './phone-profile';
+import { launchChromium, phoneContext } from './phone-profile';
 
 const otherDir = process.argv[2];
 if (!otherDir) throw new Error('usage: map-pixels.ts <other client folder> [start city]');
@@ -22,12 +22,8 @@ const SETTLE_MS = 700;
 const MAX_SHOTS = 30;
 
 async function views(browser: Browser, target: BenchTarget): Promise<Buffer[]> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const context = await phoneContext(browser, target.server.baseUrl);
   try {
-    await context.addInitScript(
-      (url) => localStorage.setItem('my-app.SERVERURL', JSON.stringify(url)),
-      target.server.baseUrl,
-    );
     const page = await context.newPage();
     page.on('pageerror', (error) => console.log(`${target.name}: page error`, error));
     await page.goto(target.server.origin);

@@ -46,14 +46,24 @@ export async function slowedPhone(
   serverUrl: string,
   storageState?: StoredState,
 ): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, serverUrl, storageState);
+  const page = await context.newPage();
+  await slowDown(context, page, profile);
+  return { context, page };
+}
+
+/** A fresh phone context at full speed, with the app pointed at the given trip server. */
+export async function phoneContext(
+  browser: Browser,
+  serverUrl: string,
+  storageState?: StoredState,
+): Promise<BrowserContext> {
   const context = await browser.newContext({ ...devices['Pixel 7'], storageState });
   await context.addInitScript(
     (url) => localStorage.setItem('my-app.SERVERURL', JSON.stringify(url)),
     serverUrl,
   );
-  const page = await context.newPage();
-  await slowDown(context, page, profile);
-  return { context, page };
+  return context;
 }
 
 /** Slows one page of a context to the profile (CPU, and the link when the profile has one). */
