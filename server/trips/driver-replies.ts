@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { ownBytes } from '../http/gzip-member.ts';
+import { KeptByBytes } from '../system/kept-by-bytes.ts';
 
 /**
  * What the kept replies of one process may hold together: a driver's reply is a few kB, so some
@@ -24,33 +25,23 @@ const sizeOf = (reply: KeptReply): number => REPLY_BYTES + reply.text.length + r
  * drivers asked for least lately go first when the bytes run out.
  */
 export class DriverReplies {
-  private readonly kept = new Map<number, KeptReply>();
-  private bytes = 0;
+  private readonly kept: KeptByBytes<number, KeptReply>;
 
-  constructor(private readonly maxBytes = MAX_KEPT_BYTES) {}
+  constructor(maxBytes = MAX_KEPT_BYTES) {
+    this.kept = new KeptByBytes(maxBytes, sizeOf);
+  }
 
   /** Bytes the kept replies hold in memory. */
   get size(): number {
-    return this.bytes;
+    return this.kept.bytes;
   }
 
   /** The driver's reply of this text, gzipped. */
   gzipped(driver: number, text: Buffer): Buffer {
     const kept = this.kept.get(driver);
-    if (kept) {
-      this.kept.delete(driver);
-      this.bytes -= sizeOf(kept);
-    }
-    const reply = kept?.text.equals(text)
-      ? kept
-      : { text: ownBytes(text), gzipped: ownBytes(gzipSync(text)) };
+    if (kept?.text.equals(text)) return kept.gzipped;
+    const reply = { text: ownBytes(text), gzipped: ownBytes(gzipSync(text)) };
     this.kept.set(driver, reply);
-    this.bytes += sizeOf(reply);
-    for (const [oldest, gone] of this.kept) {
-      if (this.bytes <= this.maxBytes || oldest === driver) break;
-      this.kept.delete(oldest);
-      this.bytes -= sizeOf(gone);
-    }
     return reply.gzipped;
   }
 }

@@ -1,4 +1,5 @@
 import { deflatedPart, type DeflatedPart } from '../http/gzip-member.ts';
+import { KeptByBytes } from '../system/kept-by-bytes.ts';
 
 /** Rows a compressed piece holds: small enough to compress again on a miss, many enough to keep the ratio. */
 const ROWS_PER_PIECE = 64;
@@ -40,9 +41,7 @@ export class KeptRouteList {
   /** The first piece without its first comma, for a list that starts with it. */
   private readonly firstPiece: DeflatedPart | undefined;
   /** By the driver left out, the one asked for least lately first. */
-  private readonly cutPieces = new Map<number, DeflatedPart>();
-  private cutBytes = 0;
-  private readonly maxCutBytes: number;
+  private readonly cutPieces: KeptByBytes<number, DeflatedPart>;
 
   constructor(
     readonly version: string,
@@ -61,8 +60,9 @@ export class KeptRouteList {
       this.pieces.push(deflatedPart(this.pieceText(this.pieces.length)));
     }
     this.firstPiece = this.pieces[0] && deflatedPart(this.pieceText(0).subarray(1));
-    this.maxCutBytes =
+    const maxCutBytes =
       CUT_PIECES_SHARE * this.pieces.reduce((sum, p) => sum + p.deflated.length, 0);
+    this.cutPieces = new KeptByBytes(maxCutBytes, (part) => part.deflated.length);
   }
 
   /** Bytes the list holds in memory: text, row places, compressed pieces and what V8 keeps for them. */
@@ -71,7 +71,7 @@ export class KeptRouteList {
     let bytes =
       LIST_BYTES + this.text.length + this.rowStarts.byteLength + this.rowOf.size * MAP_ENTRY_BYTES;
     for (const part of parts) bytes += part.deflated.length + PART_BYTES;
-    return bytes + this.cutBytes + this.cutPieces.size * (PART_BYTES + MAP_ENTRY_BYTES);
+    return bytes + this.cutPieces.bytes + this.cutPieces.count * (PART_BYTES + MAP_ENTRY_BYTES);
   }
 
   /**
@@ -112,11 +112,7 @@ export class KeptRouteList {
 
   private cutPiece(leave: number, row: number): DeflatedPart {
     const kept = this.cutPieces.get(leave);
-    if (kept) {
-      this.cutPieces.delete(leave);
-      this.cutPieces.set(leave, kept);
-      return kept;
-    }
+    if (kept) return kept;
     const [start, end] = this.pieceSpan(Math.floor(row / ROWS_PER_PIECE));
     const cut = deflatedPart(
       Buffer.concat([
@@ -125,12 +121,6 @@ export class KeptRouteList {
       ]),
     );
     this.cutPieces.set(leave, cut);
-    this.cutBytes += cut.deflated.length;
-    for (const [driver, gone] of this.cutPieces) {
-      if (this.cutBytes <= this.maxCutBytes) break;
-      this.cutPieces.delete(driver);
-      this.cutBytes -= gone.deflated.length;
-    }
     return cut;
   }
 }
